@@ -1,0 +1,46 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const appUrl = (): string => inject('appUrl');
+export const backendOrigin = (): string => inject('backendOrigin');
+
+/** Headless Chromium with the flags a closed network needs; Playwright adds --no-sandbox itself. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: inject('chromiumPath'),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized page; `init` runs in the page before the app's own scripts. */
+export async function openApp(
+  browser: Browser,
+  init?: () => void,
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 690 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  if (init) await page.addInitScript(init);
+  await page.goto(appUrl());
+  return { context, page, errors };
+}
+
+export async function backendJson<T>(pathname: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(new URL(pathname, backendOrigin()), init);
+  if (!response.ok) throw new Error(`${pathname} answered ${response.status}`);
+  return (await response.json()) as T;
+}

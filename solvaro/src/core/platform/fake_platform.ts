@@ -1,0 +1,294 @@
+import type { AppShellPort, Unsubscribe } from './app_shell';
+import type { AttributionConfig, AttributionEvent, AttributionPort } from './attribution';
+import type { CrashReporterPort } from './crash_reporter';
+import type { AndroidDeviceInfo, DeviceInfoPort } from './device_info';
+import type {
+  Breadcrumb,
+  CaptureContext,
+  ErrorReporterOptions,
+  ErrorReporterPort,
+  ReportedUser,
+  ReportLevel,
+} from './error_reporter';
+import type { LocalNotificationsPort, NotificationChannel, TappedNotification } from './local_notifications';
+import type { PlatformServices } from './platform_services';
+import type { PreferencesPort } from './preferences';
+import type { PushPlatformOptions, PushPlatformPort } from './push_platform';
+
+/** Fakes of every port, for tests. Each records what it was asked to do. */
+
+export class FakePreferences implements PreferencesPort {
+  readonly values = new Map<string, string>();
+  failWith: Error | null = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  get(key: string): Promise<string | null> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    return Promise.resolve(this.values.get(key) ?? null);
+  }
+
+  set(key: string, value: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.values.set(key, value);
+    return Promise.resolve();
+  }
+
+  remove(key: string): Promise<void> {
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+}
+
+export interface CapturedReport {
+  kind: 'exception' | 'message';
+  error?: unknown;
+  message?: string;
+  level: ReportLevel;
+  tags: Record<string, string>;
+  contexts: Record<string, Record<string, unknown>>;
+  fingerprint?: string[];
+}
+
+export class FakeErrorReporter implements ErrorReporterPort {
+  options: ErrorReporterOptions | null = null;
+  readonly reports: CapturedReport[] = [];
+  readonly breadcrumbs: Breadcrumb[] = [];
+  readonly contexts = new Map<string, Record<string, unknown>>();
+  user: ReportedUser | null = null;
+  /** Shared call log across fakes, to check the order of start-up steps. */
+  constructor(private readonly calls: string[] = []) {}
+
+  init(options: ErrorReporterOptions): void {
+    this.calls.push('errorReporter.init');
+    this.options = options;
+  }
+
+  captureException(error: unknown, context: CaptureContext): Promise<void> {
+    this.calls.push(`errorReporter.captureException:${context.tags?.error_type ?? ''}`);
+    this.reports.push({
+      kind: 'exception',
+      error,
+      level: context.level,
+      tags: context.tags ?? {},
+      contexts: context.contexts ?? {},
+      fingerprint: context.fingerprint,
+    });
+    return Promise.resolve();
+  }
+
+  captureMessage(message: string, level: ReportLevel): Promise<void> {
+    this.calls.push(`errorReporter.captureMessage:${message}`);
+    this.reports.push({ kind: 'message', message, level, tags: {}, contexts: {} });
+    return Promise.resolve();
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    this.calls.push(`breadcrumb:${breadcrumb.message}`);
+    this.breadcrumbs.push(breadcrumb);
+  }
+
+  setContext(name: string, context: Record<string, unknown>): void {
+    this.calls.push(`errorReporter.setContext:${name}`);
+    this.contexts.set(name, context);
+  }
+
+  setUser(user: ReportedUser | null): void {
+    this.user = user;
+  }
+}
+
+export class FakeCrashReporter implements CrashReporterPort {
+  readonly recorded: { error: unknown; fatal: boolean }[] = [];
+  constructor(private readonly calls: string[] = []) {}
+
+  recordError(error: unknown, _stack: string | undefined, options: { fatal: boolean }): Promise<void> {
+    this.calls.push('crashReporter.recordError');
+    this.recorded.push({ error, fatal: options.fatal });
+    return Promise.resolve();
+  }
+}
+
+export class FakePushPlatform implements PushPlatformPort {
+  /** Failures to throw, one per call, in order; `null` means that call succeeds. */
+  failures: (Error | null)[] = [];
+  attempts = 0;
+  constructor(private readonly calls: string[] = []) {}
+
+  initialize(_options: PushPlatformOptions): Promise<void> {
+    this.calls.push('pushPlatform.initialize');
+    const failure = this.failures[this.attempts] ?? null;
+    this.attempts += 1;
+    return failure ? Promise.reject(failure) : Promise.resolve();
+  }
+}
+
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  readonly channels: NotificationChannel[] = [];
+  onTap: ((tap: TappedNotification) => void) | undefined;
+  failWith: Error | null = null;
+  constructor(
+    readonly hasChannels = true,
+    private readonly calls: string[] = [],
+  ) {}
+
+  initialize(options: { onTap?: (tap: TappedNotification) => void }): Promise<void> {
+    this.calls.push('localNotifications.initialize');
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.onTap = options.onTap;
+    return Promise.resolve();
+  }
+
+  createChannel(channel: NotificationChannel): Promise<void> {
+    this.calls.push(`localNotifications.createChannel:${channel.id}`);
+    this.channels.push(channel);
+    return Promise.resolve();
+  }
+}
+
+export const exampleDeviceInfo: AndroidDeviceInfo = Object.freeze({
+  brand: 'google',
+  device: 'emu64x',
+  model: 'sdk_gphone64_x86_64',
+  manufacturer: 'Google',
+  product: 'sdk_gphone64_x86_64',
+  androidVersion: '14',
+  sdkInt: 34,
+  isPhysical: false,
+  androidId: 'UE1A.230829.036',
+  board: 'goldfish_x86_64',
+  bootloader: 'unknown',
+  display: 'UE1A.230829.036',
+  fingerprint: 'google/sdk_gphone64_x86_64/emu64x:14',
+  hardware: 'ranchu',
+  host: 'builder',
+  supportedAbis: ['x86_64', 'arm64-v8a'],
+});
+
+export class FakeDeviceInfo implements DeviceInfoPort {
+  failWith: Error | null = null;
+  constructor(
+    readonly platformName = 'android',
+    private readonly info: AndroidDeviceInfo = exampleDeviceInfo,
+    private readonly calls: string[] = [],
+  ) {}
+
+  getDeviceInfo(): Promise<AndroidDeviceInfo> {
+    this.calls.push('deviceInfo.getDeviceInfo');
+    return this.failWith ? Promise.reject(this.failWith) : Promise.resolve(this.info);
+  }
+}
+
+export class FakeAttribution implements AttributionPort {
+  config: AttributionConfig | null = null;
+  readonly events: AttributionEvent[] = [];
+  readonly sessionParameters = new Map<string, string>();
+  readonly lifecycle: ('pause' | 'resume')[] = [];
+  failStartWith: Error | null = null;
+  failTrackWith: Error | null = null;
+  constructor(private readonly calls: string[] = []) {}
+
+  start(config: AttributionConfig): Promise<void> {
+    this.calls.push('attribution.start');
+    if (this.failStartWith) return Promise.reject(this.failStartWith);
+    this.config = config;
+    return Promise.resolve();
+  }
+
+  trackEvent(event: AttributionEvent): void {
+    this.calls.push(`attribution.trackEvent:${event.token}`);
+    if (this.failTrackWith) throw this.failTrackWith;
+    this.events.push(event);
+  }
+
+  addSessionParameter(key: string, value: string): void {
+    this.sessionParameters.set(key, value);
+  }
+
+  removeSessionParameter(key: string): void {
+    this.sessionParameters.delete(key);
+  }
+
+  onPause(): void {
+    this.lifecycle.push('pause');
+  }
+
+  onResume(): void {
+    this.lifecycle.push('resume');
+  }
+}
+
+export class FakeAppShell implements AppShellPort {
+  launchUrl: string | null = null;
+  private readonly links = new Set<(url: string) => void>();
+  private readonly active = new Set<(isActive: boolean) => void>();
+  private readonly back = new Set<() => void>();
+  exits = 0;
+
+  getLaunchUrl(): Promise<string | null> {
+    return Promise.resolve(this.launchUrl);
+  }
+
+  onAppLink(listener: (url: string) => void): Unsubscribe {
+    this.links.add(listener);
+    return () => this.links.delete(listener);
+  }
+
+  onActiveChange(listener: (isActive: boolean) => void): Unsubscribe {
+    this.active.add(listener);
+    return () => this.active.delete(listener);
+  }
+
+  onBackButton(listener: () => void): Unsubscribe {
+    this.back.add(listener);
+    return () => this.back.delete(listener);
+  }
+
+  exit(): Promise<void> {
+    this.exits += 1;
+    return Promise.resolve();
+  }
+
+  openLink(url: string): void {
+    for (const listener of [...this.links]) listener(url);
+  }
+
+  setActive(isActive: boolean): void {
+    for (const listener of [...this.active]) listener(isActive);
+  }
+
+  pressBack(): void {
+    for (const listener of [...this.back]) listener();
+  }
+}
+
+export interface FakePlatform extends PlatformServices {
+  preferences: FakePreferences;
+  errorReporter: FakeErrorReporter;
+  crashReporter: FakeCrashReporter;
+  pushPlatform: FakePushPlatform;
+  localNotifications: FakeLocalNotifications;
+  deviceInfo: FakeDeviceInfo;
+  attribution: FakeAttribution;
+  appShell: FakeAppShell;
+  /** Every recorded call of the fakes, in order. */
+  calls: string[];
+}
+
+export function createFakePlatform(): FakePlatform {
+  const calls: string[] = [];
+  return {
+    calls,
+    preferences: new FakePreferences(),
+    errorReporter: new FakeErrorReporter(calls),
+    crashReporter: new FakeCrashReporter(calls),
+    pushPlatform: new FakePushPlatform(calls),
+    localNotifications: new FakeLocalNotifications(true, calls),
+    deviceInfo: new FakeDeviceInfo('android', exampleDeviceInfo, calls),
+    attribution: new FakeAttribution(calls),
+    appShell: new FakeAppShell(),
+  };
+}

@@ -1,0 +1,55 @@
+import { Capacitor } from '@capacitor/core';
+import { CapacitorAppShell, type AppShellPort } from './app_shell';
+import { RecordingAttribution, type AttributionPort } from './attribution';
+import { CrashlyticsCrashReporter, type CrashReporterPort } from './crash_reporter';
+import { CapacitorDeviceInfo, type DeviceInfoPort } from './device_info';
+import { SentryErrorReporter, type ErrorReporterPort } from './error_reporter';
+import { CapacitorLocalNotifications, type LocalNotificationsPort } from './local_notifications';
+import { CapacitorPreferencesPort, type PreferencesPort } from './preferences';
+import { FirebasePushPlatform, type PushPlatformPort } from './push_platform';
+
+/** Every device and vendor facility the app uses, each behind its port. */
+export interface PlatformServices {
+  preferences: PreferencesPort;
+  errorReporter: ErrorReporterPort;
+  crashReporter: CrashReporterPort;
+  pushPlatform: PushPlatformPort;
+  localNotifications: LocalNotificationsPort;
+  deviceInfo: DeviceInfoPort;
+  attribution: AttributionPort;
+  appShell: AppShellPort;
+}
+
+let installed: PlatformServices | null = null;
+
+/** The services of this run; installed once at start-up (tests install fakes). */
+export function platform(): PlatformServices {
+  if (!installed) throw new Error('Platform services are not installed yet');
+  return installed;
+}
+
+export function installPlatform(services: PlatformServices): void {
+  installed = services;
+}
+
+/** Picks the implementations once: Capacitor runs the same bundle on Android and in a browser. */
+export async function createPlatformServices(): Promise<PlatformServices> {
+  let appShell: AppShellPort = new CapacitorAppShell();
+  // Read from the build's environment directly so the bundler drops the surface from other builds.
+  if (import.meta.env.VITE_E2E === '1') {
+    const { E2eAppShell, installE2eSurface } = await import('./e2e_surface');
+    const e2eShell = new E2eAppShell(appShell);
+    installE2eSurface(e2eShell);
+    appShell = e2eShell;
+  }
+  return {
+    preferences: new CapacitorPreferencesPort(),
+    errorReporter: new SentryErrorReporter(),
+    crashReporter: new CrashlyticsCrashReporter(),
+    pushPlatform: new FirebasePushPlatform(),
+    localNotifications: new CapacitorLocalNotifications(),
+    deviceInfo: new CapacitorDeviceInfo(Capacitor.getPlatform()),
+    attribution: new RecordingAttribution(),
+    appShell,
+  };
+}

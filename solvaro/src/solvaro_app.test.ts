@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { NavigatorState } from './core/navigation/navigator_state';
+import { createFakePlatform, type FakePlatform } from './core/platform/fake_platform';
+import { installPlatform } from './core/platform/platform_services';
+import { Global } from './global';
+import { handleDeepLink } from './solvaro_app';
+
+let fake: FakePlatform;
+let pushNamedAndRemoveUntil: ReturnType<typeof vi.fn>;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  Global.resetForTests();
+  pushNamedAndRemoveUntil = vi.fn();
+  Global.navigatorKey.current = { pushNamedAndRemoveUntil } as unknown as NavigatorState;
+});
+
+describe('handleDeepLink', () => {
+  it.each([
+    'https://evil.example/profile',
+    'https://api.solvaro.app.evil.example/profile',
+    'https://api.solvaro.app/ads/12',
+    'not a url',
+  ])('ignores %s', async (link) => {
+    Global.markNavigatorReady();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await handleDeepLink(link);
+    expect(fake.preferences.values.has('pending_tab_switch')).toBe(false);
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+  });
+
+  it('stores the trips tab and resets the stack to "main" only once the navigator is ready', async () => {
+    const handled = handleDeepLink('https://api.solvaro.app/en/user/profile/trips?x=1');
+    await vi.waitFor(() => expect(fake.preferences.values.get('pending_tab_switch')).toBe('1'));
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    Global.markNavigatorReady();
+    await handled;
+    expect(pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
+    const [name, predicate] = pushNamedAndRemoveUntil.mock.calls[0] as [string, (route: unknown) => boolean];
+    expect(name).toBe('main');
+    expect(predicate({})).toBe(false);
+  });
+
+  it('stores the request but does not navigate without a root navigator', async () => {
+    Global.navigatorKey.current = null;
+    Global.markNavigatorReady();
+    await handleDeepLink('https://api.solvaro.app/profile');
+    expect(fake.preferences.values.get('pending_tab_switch')).toBe('1');
+  });
+});

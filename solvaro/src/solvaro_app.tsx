@@ -1,0 +1,113 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState, type ReactNode } from 'react';
+import type { AppRouter } from './app_router';
+import { config } from './config';
+import { useBlocState, BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
+import { Navigator } from './core/navigation/navigator';
+import { BackButtonDispatcher } from './core/navigation/back_button_dispatcher';
+import { platform } from './core/platform/platform_services';
+import { AuthCubit } from './core/presentation/auth_cubit';
+import { DependencyScope } from './core/presentation/dependency_scope';
+import { LanguageCubit } from './core/presentation/language_cubit';
+import { appLocaleOf } from './core/presentation/language_state';
+import { ScreenScaleProvider } from './core/presentation/screen_scale';
+import { AdtraceService } from './core/services/adtrace_service';
+import { Global } from './global';
+
+/**
+ * Handles one app link: only links on the backend's host count. A link whose path holds "/profile"
+ * asks for the trips tab and, once start-up has made the navigator ready, resets the stack to the
+ * tab shell, which then selects that tab. Waiting for readiness keeps a launch link from resetting
+ * the stack before the stored sign-in is restored.
+ */
+export async function handleDeepLink(link: string): Promise<void> {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    console.warn('⚠️ Ignored an app link that is not a URL');
+    return;
+  }
+  if (url.hostname !== config.backendHost) return;
+  if (!url.pathname.includes('/profile')) return;
+  await Global.storeTabSwitchRequest(1);
+  await Global.whenNavigatorReady();
+  Global.navigatorKey.current?.pushNamedAndRemoveUntil('main', () => false);
+}
+
+/** Follows the app's links, lifecycle and back button for as long as the root view lives. */
+function useAppShell(router: AppRouter): void {
+  useEffect(() => {
+    const shell = platform().appShell;
+    let disposed = false;
+    shell
+      .getLaunchUrl()
+      .then((url) => {
+        if (url !== null && !disposed) return handleDeepLink(url);
+      })
+      .catch((error: unknown) => console.error('❌ Failed to read the launch link: ', error));
+    const stopLinks = shell.onAppLink((url) => {
+      handleDeepLink(url).catch((error: unknown) => console.error('❌ Failed to handle an app link: ', error));
+    });
+    const stopLifecycle = shell.onActiveChange((isActive) => {
+      if (isActive) AdtraceService.onResume();
+      else AdtraceService.onPause();
+    });
+    const stopBack = shell.onBackButton(() => {
+      if (!BackButtonDispatcher.shared.handleBackButton()) void shell.exit();
+    });
+    return () => {
+      disposed = true;
+      stopLinks();
+      stopLifecycle();
+      stopBack();
+      router.dispose();
+    };
+  }, [router]);
+}
+
+/** The app view: locale, text direction and the root navigator, rebuilt on every language state. */
+function AppView(props: { router: AppRouter; languageCubit: LanguageCubit }): ReactNode {
+  const locale = appLocaleOf(useBlocState(props.languageCubit));
+  const dir = locale === 'fa' ? 'rtl' : 'ltr';
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.documentElement.dir = dir;
+  }, [locale, dir]);
+  return (
+    <IonApp>
+      <div dir={dir} lang={locale} className="app-root">
+        <Navigator
+          initialRoute="splash"
+          onGenerateRoute={props.router.onGenerateRoute}
+          navigatorKey={Global.navigatorKey}
+        />
+      </div>
+    </IonApp>
+  );
+}
+
+/** The root of the view tree. */
+export function SolvaroApp(props: { router: AppRouter }): ReactNode {
+  const [holders] = useState(() => {
+    const auth = new AuthCubit();
+    const language = new LanguageCubit();
+    const blocs: readonly BlocEntry[] = [
+      [AuthCubit, auth],
+      [LanguageCubit, language],
+      // The booking's reservation status holder joins these once reservations are tracked.
+    ];
+    return { auth, language, blocs };
+  });
+  useAppShell(props.router);
+  return (
+    <BlocProvider blocs={holders.blocs}>
+      <DependencyScope>
+        {/* The chat bootstrapper wraps everything below once the chat exists. */}
+        <ScreenScaleProvider>
+          <AppView router={props.router} languageCubit={holders.language} />
+        </ScreenScaleProvider>
+      </DependencyScope>
+    </BlocProvider>
+  );
+}
