@@ -32,7 +32,8 @@ export async function handleDeepLink(link: string): Promise<void> {
   if (!url.pathname.includes('/profile')) return;
   await Global.storeTabSwitchRequest(1);
   await Global.whenNavigatorReady();
-  Global.navigatorKey.current?.pushNamedAndRemoveUntil('main', () => false);
+  // The reset's own promise settles when "main" is left again; nothing here waits for that.
+  void Global.navigatorKey.current?.pushNamedAndRemoveUntil('main', () => false);
 }
 
 /** Follows the app's links, lifecycle and back button for as long as the root view lives. */

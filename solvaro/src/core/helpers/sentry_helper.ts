@@ -19,7 +19,7 @@ export const SentryHelper = {
   },
 
   /** Tags every event with the app version and platform; a socket failure is a "network" error. */
-  beforeSend<E extends OutgoingEvent>(event: E, error: unknown): E {
+  beforeSend: <E extends OutgoingEvent>(event: E, error: unknown): E => {
     const tags: Record<string, unknown> = { ...event.tags };
     if (isNetworkSocketError(error)) tags.error_type = 'network';
     tags.app_version = config.appVersion;

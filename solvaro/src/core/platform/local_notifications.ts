@@ -35,7 +35,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
       const extra: unknown = action.notification.extra;
       const payload =
         typeof extra === 'object' && extra !== null && 'payload' in extra
-          ? String((extra as { payload: unknown }).payload)
+          ? String(extra.payload)
           : null;
       onTap({ payload });
     });

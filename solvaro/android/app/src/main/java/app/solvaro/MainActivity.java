@@ -1,0 +1,5 @@
+package app.solvaro;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
