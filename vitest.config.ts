@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 // One runner for the three packages; each keeps its own environment.
 export default defineConfig({
   test: {
+    // The chat package has no tests of its own yet; an empty project is not a failure.
+    passWithNoTests: true,
     projects: [
       'solvaro/vitest.config.ts',
       {
@@ -11,7 +13,6 @@ export default defineConfig({
           root: 'parlet',
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}'],
-          passWithNoTests: true,
         },
       },
       {

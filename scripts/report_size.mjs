@@ -7,7 +7,9 @@ import { gzipSync } from 'node:zlib';
 const dist = path.resolve(process.argv[2] ?? 'dist');
 const html = await readFile(path.join(dist, 'index.html'), 'utf8');
 const scripts = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map((m) => m[1]);
+const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)].map(
+  (m) => m[1],
+);
 const files = [...new Set([...scripts, ...preloads])].filter((f) => f !== undefined);
 
 let total = 0;

@@ -21,7 +21,8 @@ step(['run', 'build', '-w', 'local-backend']);
 step(['run', 'build', '-w', 'solvaro'], {
   ...process.env,
   VITE_BACKEND_ORIGIN: process.env.VITE_BACKEND_ORIGIN ?? backendOrigin,
-  VITE_SENTRY_DSN: process.env.VITE_SENTRY_DSN ?? `http://local@127.0.0.1:${backendPort}/__sentry/1`,
+  VITE_SENTRY_DSN:
+    process.env.VITE_SENTRY_DSN ?? `http://local@127.0.0.1:${backendPort}/__sentry/1`,
 });
 
 const backend = spawn(process.execPath, ['local-backend/dist/main.js'], {
@@ -30,13 +31,20 @@ const backend = spawn(process.execPath, ['local-backend/dist/main.js'], {
   env: { ...process.env, PORT: String(backendPort), APP_ORIGINS: `http://127.0.0.1:${appPort}` },
 });
 const app = await serveStatic({ root: path.join(root, 'solvaro/dist'), port: appPort });
-console.log(`\n  Solvaro is running at ${app.url}  (local backend: ${backendOrigin})\n  Ctrl-C stops both.\n`);
+console.log(
+  `\n  Solvaro is running at ${app.url}  (local backend: ${backendOrigin})\n  Ctrl-C stops both.\n`,
+);
 
 /** @type {import('node:child_process').ChildProcess | null} */
 let browser = null;
 const chromium = findChromium();
 if (chromium && (process.env.DISPLAY || process.env.WAYLAND_DISPLAY) && !process.env.CI) {
-  const args = [`--app=${app.url}`, '--window-size=360,690', '--no-first-run', `--user-data-dir=${path.join(root, '.e2e-artifacts/demo-profile')}`];
+  const args = [
+    `--app=${app.url}`,
+    '--window-size=360,690',
+    '--no-first-run',
+    `--user-data-dir=${path.join(root, '.e2e-artifacts/demo-profile')}`,
+  ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   browser = spawn(chromium, args, { stdio: 'ignore' });
 }

@@ -4,6 +4,7 @@ import { stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 
+/** @type {Record<string, string>} */
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -43,6 +44,7 @@ export async function serveStatic({ root, port = 0, host = '127.0.0.1' }) {
         response.writeHead(403).end('Forbidden');
         return;
       }
+      /** @type {import('node:fs').Stats | null} */
       let info = await stat(file).catch(() => null);
       if (!info || info.isDirectory()) {
         file = path.join(base, 'index.html');

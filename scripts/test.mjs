@@ -23,17 +23,34 @@ function run(label, args) {
 /** @param {string} label @param {string[]} args @param {string} report */
 function runTests(label, args, report) {
   rmSync(report, { force: true });
-  const success = run(label, [...args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const success = run(label, [
+    ...args,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   try {
-    const summary = JSON.parse(readFileSync(report, 'utf8'));
-    passed += summary.numPassedTests;
-    failed += summary.numFailedTests;
+    const counts = readCounts(readFileSync(report, 'utf8'));
+    passed += counts.passed;
+    failed += counts.failed;
     // A file that fails to load counts no test, so count it as a failure of its own.
-    if (!success && summary.numFailedTests === 0) failed += 1;
+    if (!success && counts.failed === 0) failed += 1;
   } catch {
     failed += 1;
   }
   return success;
+}
+
+/** @param {string} text @returns {{ passed: number, failed: number }} */
+function readCounts(text) {
+  /** @type {unknown} */
+  const data = JSON.parse(text);
+  if (typeof data !== 'object' || data === null) throw new Error('Not a test report');
+  const { numPassedTests, numFailedTests } = /** @type {Record<string, unknown>} */ (data);
+  if (typeof numPassedTests !== 'number' || typeof numFailedTests !== 'number') {
+    throw new Error('The test report has no counts');
+  }
+  return { passed: numPassedTests, failed: numFailedTests };
 }
 
 const chromium = findChromium();
@@ -42,7 +59,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-for (const project of ['solvaro', 'parlet', 'local-backend', 'scripts']) {
+for (const project of ['.', 'solvaro', 'parlet', 'local-backend', 'scripts']) {
   ok = run(`type-check ${project}`, ['tsc', '-p', project]) && ok;
 }
 ok = run('lint', ['eslint', '--max-warnings=0', '.']) && ok;

@@ -11,7 +11,11 @@ import { createRoot } from 'react-dom/client';
 import { AppRouter } from './app_router';
 import { AppErrorHandlers } from './core/helpers/app_error_handlers';
 import { SentryHelper } from './core/helpers/sentry_helper';
-import { createPlatformServices, installPlatform, platform } from './core/platform/platform_services';
+import {
+  createPlatformServices,
+  installPlatform,
+  platform,
+} from './core/platform/platform_services';
 import { runApp } from './run_app';
 import { SolvaroApp } from './solvaro_app';
 
@@ -25,11 +29,26 @@ function mount(): void {
   // React's root callbacks are the framework's error handler: render and effect errors end here.
   const root = createRoot(element, {
     onUncaughtError: (error, info) =>
-      void AppErrorHandlers.onFrameworkError({ error, library: 'react-dom', context: componentContext(info), silent: false }),
+      void AppErrorHandlers.onFrameworkError({
+        error,
+        library: 'react-dom',
+        context: componentContext(info),
+        silent: false,
+      }),
     onCaughtError: (error, info) =>
-      void AppErrorHandlers.onFrameworkError({ error, library: 'react-dom', context: componentContext(info), silent: false }),
+      void AppErrorHandlers.onFrameworkError({
+        error,
+        library: 'react-dom',
+        context: componentContext(info),
+        silent: false,
+      }),
     onRecoverableError: (error, info) =>
-      void AppErrorHandlers.onFrameworkError({ error, library: 'react-dom', context: componentContext(info), silent: true }),
+      void AppErrorHandlers.onFrameworkError({
+        error,
+        library: 'react-dom',
+        context: componentContext(info),
+        silent: true,
+      }),
   });
   root.render(<SolvaroApp router={AppRouter.instance} />);
 }

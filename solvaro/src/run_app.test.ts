@@ -54,7 +54,11 @@ describe('runApp', () => {
     expect(Bloc.observer).toBeInstanceOf(SentryBlocObserver);
     expect(fake.errorReporter.breadcrumbs.every((b) => b.category === 'app.lifecycle')).toBe(true);
     expect(fake.errorReporter.reports).toEqual([
-      expect.objectContaining({ kind: 'message', level: 'info', message: 'Sentry is working correctly!' }),
+      expect.objectContaining({
+        kind: 'message',
+        level: 'info',
+        message: 'Sentry is working correctly!',
+      }),
     ]);
     expect(Global.deviceId).toBe('UE1A.230829.036');
     expect(Global.platform).toBe('android');
@@ -64,25 +68,30 @@ describe('runApp', () => {
     ['PlatformException(syscall, connection reset)', 2],
     ['Abort: the native side is not ready', 2],
     ['Invalid API key', 1],
-  ])('a push platform failure "%s" is reported and tried %i time(s) in all', async (text, attempts) => {
-    vi.useFakeTimers();
-    fake.pushPlatform.failures = [new Error(text), new Error('second failure')];
-    const done = start();
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(fake.pushPlatform.attempts).toBe(1);
-    // Only a retried failure holds start-up back for the 2 s wait.
-    expect(fake.calls.includes('mount')).toBe(attempts === 1);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(fake.pushPlatform.attempts).toBe(attempts);
-    expect(fake.calls).toContain('mount');
-    const failures = fake.errorReporter.reports.filter((r) => r.tags.error_type === 'firebase_init_failure');
-    expect(failures).toHaveLength(1);
-    expect(failures[0]).toMatchObject({
-      level: 'error',
-      contexts: { firebase_init_error: { error_message: `Error: ${text}`, platform: 'android' } },
-    });
-  });
+  ])(
+    'a push platform failure "%s" is reported and tried %i time(s) in all',
+    async (text, attempts) => {
+      vi.useFakeTimers();
+      fake.pushPlatform.failures = [new Error(text), new Error('second failure')];
+      const done = start();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(fake.pushPlatform.attempts).toBe(1);
+      // Only a retried failure holds start-up back for the 2 s wait.
+      expect(fake.calls.includes('mount')).toBe(attempts === 1);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(fake.pushPlatform.attempts).toBe(attempts);
+      expect(fake.calls).toContain('mount');
+      const failures = fake.errorReporter.reports.filter(
+        (r) => r.tags.error_type === 'firebase_init_failure',
+      );
+      expect(failures).toHaveLength(1);
+      expect(failures[0]).toMatchObject({
+        level: 'error',
+        contexts: { firebase_init_error: { error_message: `Error: ${text}`, platform: 'android' } },
+      });
+    },
+  );
 
   it('goes on with notifications off when their set-up fails', async () => {
     fake.localNotifications.failWith = new Error('notification service unavailable');
@@ -90,7 +99,10 @@ describe('runApp', () => {
     expect(fake.calls).toContain('mount');
     expect(Global.notificationsEnabled).toBe(false);
     expect(fake.errorReporter.reports).toContainEqual(
-      expect.objectContaining({ kind: 'exception', tags: { error_type: 'local_notifications_init_failure' } }),
+      expect.objectContaining({
+        kind: 'exception',
+        tags: { error_type: 'local_notifications_init_failure' },
+      }),
     );
   });
 
@@ -110,7 +122,11 @@ describe('runApp', () => {
     });
     expect(fake.crashReporter.recorded).toEqual([{ error: failure, fatal: true }]);
     expect(fake.errorReporter.reports).toContainEqual(
-      expect.objectContaining({ error: failure, level: 'fatal', tags: { error_type: 'zone_error' } }),
+      expect.objectContaining({
+        error: failure,
+        level: 'fatal',
+        tags: { error_type: 'zone_error' },
+      }),
     );
     expect(console.error).toHaveBeenCalledWith('Error in main zone: Error: mount failed');
   });

@@ -37,7 +37,10 @@ describe('handleDeepLink', () => {
     Global.markNavigatorReady();
     await handled;
     expect(pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
-    const [name, predicate] = pushNamedAndRemoveUntil.mock.calls[0] as [string, (route: unknown) => boolean];
+    const [name, predicate] = pushNamedAndRemoveUntil.mock.calls[0] as [
+      string,
+      (route: unknown) => boolean,
+    ];
     expect(name).toBe('main');
     expect(predicate({})).toBe(false);
   });

@@ -48,7 +48,9 @@ function useAppShell(router: AppRouter): void {
       })
       .catch((error: unknown) => console.error('❌ Failed to read the launch link: ', error));
     const stopLinks = shell.onAppLink((url) => {
-      handleDeepLink(url).catch((error: unknown) => console.error('❌ Failed to handle an app link: ', error));
+      handleDeepLink(url).catch((error: unknown) =>
+        console.error('❌ Failed to handle an app link: ', error),
+      );
     });
     const stopLifecycle = shell.onActiveChange((isActive) => {
       if (isActive) AdtraceService.onResume();

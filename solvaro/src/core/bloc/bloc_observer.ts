@@ -1,8 +1,12 @@
-import type { Cubit } from './cubit';
+/** What an observer may read of the holder that reported an error. */
+export interface ObservedBloc {
+  readonly type: string;
+  readonly state: unknown;
+}
 
 /** Receives the errors of every state holder of the run. */
 export interface BlocObserver {
-  onError(bloc: Cubit<unknown>, error: unknown, stackTrace: string | undefined): void;
+  onError(bloc: ObservedBloc, error: unknown, stackTrace: string | undefined): void;
 }
 
 let current: BlocObserver | null = null;

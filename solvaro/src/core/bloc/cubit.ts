@@ -54,7 +54,7 @@ export abstract class Cubit<S> {
   /** Reports an error of this holder to the observer without changing its state. */
   addError(error: unknown, stackTrace?: string): void {
     const stack = stackTrace ?? (error instanceof Error ? error.stack : undefined);
-    Bloc.observer?.onError(this as Cubit<unknown>, error, stack);
+    Bloc.observer?.onError(this, error, stack);
   }
 
   close(): void {

@@ -8,7 +8,8 @@ import {
 } from 'react';
 import type { Cubit } from './cubit';
 
-type AnyCubit = Cubit<unknown>;
+/** Holders are keyed by class; their state types differ, so the map holds them structurally. */
+type AnyCubit = { readonly type: string };
 type CubitClass<C extends AnyCubit> = abstract new (...args: never[]) => C;
 
 const BlocContext = createContext<ReadonlyMap<unknown, AnyCubit>>(new Map());
@@ -19,7 +20,10 @@ export type BlocEntry = readonly [CubitClass<AnyCubit>, AnyCubit];
  * Provides holders to the tree below, keyed by their class, so `useBloc(AuthCubit)` finds them.
  * Pass a stable `blocs` array: a new array re-renders every reader.
  */
-export function BlocProvider(props: { blocs: readonly BlocEntry[]; children?: ReactNode }): ReactNode {
+export function BlocProvider(props: {
+  blocs: readonly BlocEntry[];
+  children?: ReactNode;
+}): ReactNode {
   const outer = useContext(BlocContext);
   const { blocs } = props;
   const merged = useMemo(() => {

@@ -20,7 +20,12 @@ class StateError extends Error {
 describe('AppErrorHandlers.onFrameworkError', () => {
   it('reports a read of the disposed chat container as a warning and spares the crash reporter', async () => {
     const error = new StateError(`ChatService ${DISPOSED_CONTAINER_TEXT}`);
-    await AppErrorHandlers.onFrameworkError({ error, library: 'react-dom', context: 'at ChatList', silent: false });
+    await AppErrorHandlers.onFrameworkError({
+      error,
+      library: 'react-dom',
+      context: 'at ChatList',
+      silent: false,
+    });
     expect(fake.crashReporter.recorded).toEqual([]);
     expect(fake.errorReporter.reports).toEqual([
       expect.objectContaining({
@@ -28,7 +33,11 @@ describe('AppErrorHandlers.onFrameworkError', () => {
         level: 'warning',
         tags: { error_type: 'provider_disposal', component: 'chat_system' },
         contexts: {
-          provider_disposal_context: { library: 'react-dom', context: 'at ChatList', handled_gracefully: true },
+          provider_disposal_context: {
+            library: 'react-dom',
+            context: 'at ChatList',
+            handled_gracefully: true,
+          },
         },
       }),
     ]);

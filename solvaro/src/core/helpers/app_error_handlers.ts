@@ -24,7 +24,9 @@ function stackOf(error: unknown, given?: string): string | undefined {
 
 function isProviderDisposal(error: unknown): boolean {
   return (
-    error instanceof Error && error.name === 'StateError' && error.message.includes(DISPOSED_CONTAINER_TEXT)
+    error instanceof Error &&
+    error.name === 'StateError' &&
+    error.message.includes(DISPOSED_CONTAINER_TEXT)
   );
 }
 
@@ -45,7 +47,10 @@ export const AppErrorHandlers = {
     const { crashReporter, errorReporter } = platform();
     await Promise.allSettled([
       crashReporter.recordError(error, stackOf(error, stackTrace), { fatal: true }),
-      errorReporter.captureException(error, { level: 'fatal', tags: { error_type: 'isolate_error' } }),
+      errorReporter.captureException(error, {
+        level: 'fatal',
+        tags: { error_type: 'isolate_error' },
+      }),
     ]);
   },
 
@@ -68,7 +73,9 @@ export const AppErrorHandlers = {
       return;
     }
     await Promise.allSettled([
-      crashReporter.recordError(report.error, stackOf(report.error, report.stackTrace), { fatal: false }),
+      crashReporter.recordError(report.error, stackOf(report.error, report.stackTrace), {
+        fatal: false,
+      }),
       errorReporter.captureException(report.error, {
         level: 'error',
         tags: { error_type: 'vireo_error' },

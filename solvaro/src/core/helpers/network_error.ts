@@ -6,7 +6,8 @@ export function isNetworkSocketError(error: unknown): boolean {
   if (typeof error !== 'object' || error === null) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && SOCKET_CODES.has(code)) return true;
-  if (error instanceof TypeError) return FETCH_FAILURES.some((text) => error.message.includes(text));
+  if (error instanceof TypeError)
+    return FETCH_FAILURES.some((text) => error.message.includes(text));
   return (error as { name?: unknown }).name === 'SocketException';
 }
 

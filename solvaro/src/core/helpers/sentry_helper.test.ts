@@ -15,7 +15,12 @@ describe('SentryHelper.beforeSend', () => {
   it.each([
     ['a socket failure overrides the kind', socketError, { error_type: 'http_error' }, 'network'],
     ["fetch's connection failure", new TypeError('Failed to fetch'), {}, 'network'],
-    ['any other error keeps its kind', new Error('boom'), { error_type: 'zone_error' }, 'zone_error'],
+    [
+      'any other error keeps its kind',
+      new Error('boom'),
+      { error_type: 'zone_error' },
+      'zone_error',
+    ],
     ['a message event has none', undefined, {}, undefined],
   ])('%s', (_label, error, tags, errorType) => {
     const event = SentryHelper.beforeSend({ tags: { ...tags, screen: 'search' } }, error);
@@ -33,10 +38,28 @@ describe('SentryHelper contexts', () => {
     await SentryHelper.setDeviceContext();
     const context = fake.errorReporter.contexts.get('device_info');
     expect(Object.keys(context ?? {})).toEqual([
-      'brand', 'device', 'model', 'manufacturer', 'product', 'android_version', 'sdk_int', 'is_physical',
-      'android_id', 'board', 'bootloader', 'display', 'fingerprint', 'hardware', 'host', 'supported_abis',
+      'brand',
+      'device',
+      'model',
+      'manufacturer',
+      'product',
+      'android_version',
+      'sdk_int',
+      'is_physical',
+      'android_id',
+      'board',
+      'bootloader',
+      'display',
+      'fingerprint',
+      'hardware',
+      'host',
+      'supported_abis',
     ]);
-    expect(context).toMatchObject({ sdk_int: 34, is_physical: false, supported_abis: 'x86_64, arm64-v8a' });
+    expect(context).toMatchObject({
+      sdk_int: 34,
+      is_physical: false,
+      supported_abis: 'x86_64, arm64-v8a',
+    });
   });
 
   it('turns a failed device read into a breadcrumb', async () => {
@@ -44,15 +67,40 @@ describe('SentryHelper contexts', () => {
     await SentryHelper.setDeviceContext();
     expect(fake.errorReporter.contexts.has('device_info')).toBe(false);
     expect(fake.errorReporter.breadcrumbs).toEqual([
-      { message: 'Failed to get device info: Error: no bridge', category: 'device', level: 'warning' },
+      {
+        message: 'Failed to get device info: Error: no bridge',
+        category: 'device',
+        level: 'warning',
+      },
     ]);
   });
 
   it.each([
-    [{}, { language: 'not_set', theme: 'default', notifications_enabled: true, first_launch: true, app_version: 'unknown' }],
     [
-      { language: 'fa', theme: 'dark', notifications_enabled: 'false', first_launch: 'false', app_version: '2.0.0' },
-      { language: 'fa', theme: 'dark', notifications_enabled: false, first_launch: false, app_version: '2.0.0' },
+      {},
+      {
+        language: 'not_set',
+        theme: 'default',
+        notifications_enabled: true,
+        first_launch: true,
+        app_version: 'unknown',
+      },
+    ],
+    [
+      {
+        language: 'fa',
+        theme: 'dark',
+        notifications_enabled: 'false',
+        first_launch: 'false',
+        app_version: '2.0.0',
+      },
+      {
+        language: 'fa',
+        theme: 'dark',
+        notifications_enabled: false,
+        first_launch: false,
+        app_version: '2.0.0',
+      },
     ],
   ])('reads the app preferences %j with their defaults', async (stored, expected) => {
     for (const [key, value] of Object.entries(stored)) fake.preferences.values.set(key, value);
@@ -73,7 +121,11 @@ describe('SentryHelper contexts', () => {
 
 describe('SentryHelper user', () => {
   it('uses the phone number as the username when there is none and records the sign-in', async () => {
-    await SentryHelper.setUserContext({ phone: '+989121234567', userId: '+989121234567', data: { city: 'Kish' } });
+    await SentryHelper.setUserContext({
+      phone: '+989121234567',
+      userId: '+989121234567',
+      data: { city: 'Kish' },
+    });
     expect(fake.errorReporter.user).toEqual({
       id: '+989121234567',
       email: undefined,
@@ -81,10 +133,19 @@ describe('SentryHelper user', () => {
       data: { phone: '+989121234567', city: 'Kish' },
     });
     expect(fake.errorReporter.breadcrumbs).toEqual([
-      { message: 'User logged in', category: 'auth', level: 'info', data: { user_id: '+989121234567' } },
+      {
+        message: 'User logged in',
+        category: 'auth',
+        level: 'info',
+        data: { user_id: '+989121234567' },
+      },
     ]);
     await SentryHelper.clearUserContext();
     expect(fake.errorReporter.user).toBeNull();
-    expect(fake.errorReporter.breadcrumbs[1]).toEqual({ message: 'User logged out', category: 'auth', level: 'info' });
+    expect(fake.errorReporter.breadcrumbs[1]).toEqual({
+      message: 'User logged out',
+      category: 'auth',
+      level: 'info',
+    });
   });
 });

@@ -42,7 +42,8 @@ export class RecordingAttribution implements AttributionPort {
   private paused = false;
 
   start(config: AttributionConfig): Promise<void> {
-    if (config.appToken === '') return Promise.reject(new Error('The attribution app token is not set'));
+    if (config.appToken === '')
+      return Promise.reject(new Error('The attribution app token is not set'));
     this.started = true;
     return Promise.resolve();
   }

@@ -3,11 +3,19 @@ import { FirebaseCrashlytics } from '@capacitor-firebase/crashlytics';
 
 /** The crash reporter (Crashlytics on Android). */
 export interface CrashReporterPort {
-  recordError(error: unknown, stackTrace: string | undefined, options: { fatal: boolean }): Promise<void>;
+  recordError(
+    error: unknown,
+    stackTrace: string | undefined,
+    options: { fatal: boolean },
+  ): Promise<void>;
 }
 
 export class CrashlyticsCrashReporter implements CrashReporterPort {
-  async recordError(error: unknown, stackTrace: string | undefined, options: { fatal: boolean }): Promise<void> {
+  async recordError(
+    error: unknown,
+    stackTrace: string | undefined,
+    options: { fatal: boolean },
+  ): Promise<void> {
     // Crashlytics has no web implementation; in a browser the error reporter alone gets the error.
     if (!Capacitor.isNativePlatform()) return;
     const message = `${options.fatal ? 'FATAL: ' : ''}${errorText(error)}`;
@@ -20,7 +28,9 @@ function errorText(error: unknown): string {
 }
 
 /** Turns a JavaScript stack text into Crashlytics' frame list; unknown lines keep their text. */
-function parseStack(stack: string | undefined): { functionName: string; fileName: string; lineNumber: number }[] {
+function parseStack(
+  stack: string | undefined,
+): { functionName: string; fileName: string; lineNumber: number }[] {
   if (!stack) return [];
   return stack
     .split('\n')

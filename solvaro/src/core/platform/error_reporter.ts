@@ -100,6 +100,10 @@ export class SentryErrorReporter implements ErrorReporterPort {
   }
 
   setUser(user: ReportedUser | null): void {
-    Sentry.setUser(user === null ? null : { ...user.data, id: user.id, email: user.email, username: user.username });
+    Sentry.setUser(
+      user === null
+        ? null
+        : { ...user.data, id: user.id, email: user.email, username: user.username },
+    );
   }
 }

@@ -10,7 +10,11 @@ import type {
   ReportedUser,
   ReportLevel,
 } from './error_reporter';
-import type { LocalNotificationsPort, NotificationChannel, TappedNotification } from './local_notifications';
+import type {
+  LocalNotificationsPort,
+  NotificationChannel,
+  TappedNotification,
+} from './local_notifications';
 import type { PlatformServices } from './platform_services';
 import type { PreferencesPort } from './preferences';
 import type { PushPlatformOptions, PushPlatformPort } from './push_platform';
@@ -105,7 +109,11 @@ export class FakeCrashReporter implements CrashReporterPort {
   readonly recorded: { error: unknown; fatal: boolean }[] = [];
   constructor(private readonly calls: string[] = []) {}
 
-  recordError(error: unknown, _stack: string | undefined, options: { fatal: boolean }): Promise<void> {
+  recordError(
+    error: unknown,
+    _stack: string | undefined,
+    options: { fatal: boolean },
+  ): Promise<void> {
     this.calls.push('crashReporter.recordError');
     this.recorded.push({ error, fatal: options.fatal });
     return Promise.resolve();

@@ -5,10 +5,16 @@ export type Dependencies = Readonly<Record<string, unknown>>;
 
 const DependencyContext = createContext<Dependencies>({});
 
-export function DependencyScope(props: { overrides?: Dependencies; children?: ReactNode }): ReactNode {
+export function DependencyScope(props: {
+  overrides?: Dependencies;
+  children?: ReactNode;
+}): ReactNode {
   const outer = useContext(DependencyContext);
   const { overrides } = props;
-  const merged = useMemo(() => (overrides ? { ...outer, ...overrides } : outer), [outer, overrides]);
+  const merged = useMemo(
+    () => (overrides ? { ...outer, ...overrides } : outer),
+    [outer, overrides],
+  );
   return <DependencyContext.Provider value={merged}>{props.children}</DependencyContext.Provider>;
 }
 

@@ -52,7 +52,12 @@ describe('SentryBlocObserver', () => {
       error_message: 'NetworkException: connection lost',
     };
     expect(fake.errorReporter.breadcrumbs).toEqual([
-      { message: 'BLoC Error: SampleCubit', category: 'bloc.error', level: 'warning', data: details },
+      {
+        message: 'BLoC Error: SampleCubit',
+        category: 'bloc.error',
+        level: 'warning',
+        data: details,
+      },
     ]);
     expect(fake.errorReporter.reports).toEqual([
       {

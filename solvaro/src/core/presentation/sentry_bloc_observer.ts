@@ -1,5 +1,4 @@
-import type { BlocObserver } from '../bloc/bloc_observer';
-import type { Cubit } from '../bloc/cubit';
+import type { BlocObserver, ObservedBloc } from '../bloc/bloc_observer';
 import type { ReportLevel } from '../platform/error_reporter';
 import { platform } from '../platform/platform_services';
 import { errorText, errorTypeName } from '../helpers/error_text';
@@ -39,7 +38,7 @@ function stateTypeName(state: unknown): string {
 
 /** Reports every error of every state holder, classified, without touching the holder. */
 export class SentryBlocObserver implements BlocObserver {
-  onError(bloc: Cubit<unknown>, error: unknown, _stackTrace: string | undefined): void {
+  onError(bloc: ObservedBloc, error: unknown, _stackTrace: string | undefined): void {
     const reporter = platform().errorReporter;
     const { errorType, level } = classifyBlocError(error);
     const details = {
@@ -57,10 +56,16 @@ export class SentryBlocObserver implements BlocObserver {
     void reporter
       .captureException(error, {
         level,
-        tags: { error_type: errorType, bloc_type: bloc.type, bloc_state: stateTypeName(bloc.state) },
+        tags: {
+          error_type: errorType,
+          bloc_type: bloc.type,
+          bloc_state: stateTypeName(bloc.state),
+        },
         contexts: { bloc_error: details },
         fingerprint: ['bloc_error', bloc.type, errorTypeName(error)],
       })
-      .catch((failure: unknown) => console.error('❌ Failed to report a state holder error: ', failure));
+      .catch((failure: unknown) =>
+        console.error('❌ Failed to report a state holder error: ', failure),
+      );
   }
 }

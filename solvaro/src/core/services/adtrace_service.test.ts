@@ -38,16 +38,31 @@ describe('AdtraceService', () => {
       eventBuffering: true,
       sendInBackground: true,
     });
-    expect(JSON.stringify((console.info as unknown as { mock: { calls: unknown[] } }).mock.calls)).not.toContain(
-      'appToken',
-    );
+    expect(
+      JSON.stringify((console.info as unknown as { mock: { calls: unknown[] } }).mock.calls),
+    ).not.toContain('appToken');
   });
 
   it.each([
     ['app open', () => AdtraceService.trackAppOpen(), config.adtrace.events.appOpen, {}],
-    ['search', () => AdtraceService.trackSearch('all', 'Kish'), config.adtrace.events.search, { search_query: 'all', city: 'Kish' }],
-    ['sign-in', () => AdtraceService.trackLogin('+98912'), config.adtrace.events.login, { user_id: '+98912' }],
-    ['sign-up', () => AdtraceService.trackSignUp('+98912'), config.adtrace.events.signUp, { user_id: '+98912' }],
+    [
+      'search',
+      () => AdtraceService.trackSearch('all', 'Kish'),
+      config.adtrace.events.search,
+      { search_query: 'all', city: 'Kish' },
+    ],
+    [
+      'sign-in',
+      () => AdtraceService.trackLogin('+98912'),
+      config.adtrace.events.login,
+      { user_id: '+98912' },
+    ],
+    [
+      'sign-up',
+      () => AdtraceService.trackSignUp('+98912'),
+      config.adtrace.events.signUp,
+      { user_id: '+98912' },
+    ],
   ])('tracks the %s event with its parameters', async (_label, track, token, parameters) => {
     await AdtraceService.initialize();
     track();

@@ -42,7 +42,11 @@ export const AdtraceService = {
       console.info('✅ AdTrace SDK initialized');
     } catch (error) {
       // The app token stays out of this line: only the failure is logged.
-      console.error('❌ AdTrace SDK initialization failed: ', error, error instanceof Error ? error.stack : '');
+      console.error(
+        '❌ AdTrace SDK initialization failed: ',
+        error,
+        error instanceof Error ? error.stack : '',
+      );
     }
   },
 
