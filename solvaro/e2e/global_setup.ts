@@ -29,6 +29,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stdio: ['ignore', 'inherit', 'inherit'],
     env: {
       ...process.env,
+      // The test runner sets NODE_ENV=test, which would give React's development build.
+      NODE_ENV: 'production',
       VITE_E2E: '1',
       VITE_BACKEND_ORIGIN: backend.origin,
       VITE_SENTRY_DSN: `http://e2e@${new URL(backend.origin).host}/__sentry/1`,

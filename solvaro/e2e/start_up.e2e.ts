@@ -5,6 +5,7 @@ import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
 interface ErrorReports {
   events: {
     message?: unknown;
+    contexts?: Record<string, unknown>;
     level?: string;
     tags?: Record<string, string>;
     exception?: { values?: { value?: string }[] };
@@ -83,6 +84,18 @@ describe('start-up', () => {
       error_type: 'zone_error',
       app_version: '2.0.0+15',
       platform: 'android',
+    });
+    // This build carries no push platform options, so its start reports a failed platform start.
+    const pushFailures = await eventsWhere((e) => e.tags?.error_type === 'firebase_init_failure');
+    expect(pushFailures.length).toBeGreaterThan(0);
+    expect(pushFailures[0]).toMatchObject({
+      level: 'error',
+      contexts: {
+        firebase_init_error: {
+          error_message: 'Error: Firebase options are not set for this build',
+          platform: 'android',
+        },
+      },
     });
     const started = await eventsWhere((e) => e.message === 'Sentry is working correctly!');
     expect(started.length).toBeGreaterThan(0);

@@ -67,9 +67,11 @@ export class SentryErrorReporter implements ErrorReporterPort {
         // The native Android SDK under this one records crashes and its own breadcrumbs.
         enableNative: true,
         debug: options.debug,
-        // The app installs its own global handlers, which tag each error with its kind; the SDK's
-        // would report the same errors a second time without those tags.
-        integrations: (defaults) => defaults.filter((i) => i.name !== 'GlobalHandlers'),
+        // The app installs its own global handlers, which tag each error with its kind. The SDK's
+        // global handlers and its wrapping of timers and event listeners would report the same
+        // errors first, without those tags, and its de-duplication would then drop ours.
+        integrations: (defaults) =>
+          defaults.filter((i) => i.name !== 'GlobalHandlers' && i.name !== 'BrowserApiErrors'),
         beforeSend: (event, hint) => options.beforeSend(event, hint.originalException),
       },
       SentryReact.init,
