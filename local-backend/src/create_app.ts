@@ -1,0 +1,37 @@
+import { Hono } from 'hono';
+import type { BackendState } from './backend_state.js';
+import { cors } from './cors.js';
+import { recordRequests } from './record_requests.js';
+import { registerControlRoutes } from './routes/control.js';
+import { registerErrorReportRoutes } from './routes/error_reports.js';
+import { registerPageRoutes } from './routes/pages.js';
+
+export type BackendApp = Hono;
+
+/** A group of routes: registers its handlers on the app, keeping its data in `state`. */
+export type RouteModule = (app: BackendApp, state: BackendState) => void;
+
+const ROUTE_MODULES: readonly RouteModule[] = [
+  registerControlRoutes,
+  registerErrorReportRoutes,
+  registerPageRoutes,
+];
+
+export interface AppOptions {
+  appOrigins: readonly string[];
+  log: (line: string) => void;
+}
+
+export function createApp(state: BackendState, options: AppOptions): BackendApp {
+  const app = new Hono();
+  // The recorder goes first so that it also sees the preflights the CORS layer answers itself.
+  app.use(recordRequests(state.requests, options.log));
+  app.use(cors(options.appOrigins));
+  for (const register of ROUTE_MODULES) register(app, state);
+  app.notFound((c) => c.json({ detail: 'Not found.' }, 404));
+  app.onError((error, c) => {
+    options.log(`${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
+    return c.json({ detail: 'Internal server error.' }, 500);
+  });
+  return app;
+}
