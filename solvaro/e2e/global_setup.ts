@@ -13,7 +13,7 @@ declare module 'vitest' {
   }
 }
 
-const appDir = path.resolve(__dirname, '..');
+const appDir = path.resolve(import.meta.dirname, '..');
 
 /**
  * One run: the local backend on a free port, the end-to-end build pointed at it, and that build

@@ -62,15 +62,17 @@ describe('AppErrorHandlers.onFrameworkError', () => {
 
 describe('AppErrorHandlers.installGlobalHandlers', () => {
   it('maps uncaught errors and rejections to guarded-run errors and error-less events to runtime errors', async () => {
-    const remove = AppErrorHandlers.installGlobalHandlers(window);
+    // A target of its own: the test runner listens to the real window's errors itself.
+    const target = new EventTarget();
+    const remove = AppErrorHandlers.installGlobalHandlers(target as Window);
     const thrown = new Error('late failure');
-    window.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
+    target.dispatchEvent(new ErrorEvent('error', { error: thrown, message: thrown.message }));
     const rejection = new Event('unhandledrejection') as PromiseRejectionEvent;
     Object.defineProperty(rejection, 'reason', { value: 'rejected' });
-    window.dispatchEvent(rejection);
-    window.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
+    target.dispatchEvent(rejection);
+    target.dispatchEvent(new ErrorEvent('error', { message: 'Script error.' }));
     remove();
-    window.dispatchEvent(new ErrorEvent('error', { error: new Error('after removal') }));
+    target.dispatchEvent(new ErrorEvent('error', { error: new Error('after removal') }));
     await vi.waitFor(() => expect(fake.errorReporter.reports).toHaveLength(3));
     expect(fake.errorReporter.reports.map((r) => [r.tags.error_type, r.level])).toEqual([
       ['zone_error', 'fatal'],
