@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Apis } from './core/apis/apis';
 import { Bloc } from './core/bloc/bloc_observer';
 import { createFakePlatform, type FakePlatform } from './core/platform/fake_platform';
 import { installPlatform } from './core/platform/platform_services';
@@ -14,6 +15,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   Global.resetForTests();
+  Apis.resetForTests();
   AdtraceService.resetForTests();
   Bloc.observer = null;
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
@@ -62,6 +64,7 @@ describe('runApp', () => {
     ]);
     expect(Global.deviceId).toBe('UE1A.230829.036');
     expect(Global.platform).toBe('android');
+    expect(Apis.client.defaults.baseURL).toBe('https://api.solvaro.app/api');
   });
 
   it.each([

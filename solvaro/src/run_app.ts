@@ -1,5 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { config } from './config';
+import { Apis } from './core/apis/apis';
 import { Bloc } from './core/bloc/bloc_observer';
 import { AppErrorHandlers } from './core/helpers/app_error_handlers';
 import { delay } from './core/helpers/delay';
@@ -89,7 +90,7 @@ export async function runApp(options: RunAppOptions): Promise<void> {
     // error callbacks (see the root mount); the window's own errors are caught here.
     AppErrorHandlers.installGlobalHandlers();
 
-    // The HTTP client and its backend areas are created here once the client exists.
+    Apis.init();
 
     await AdtraceService.initialize();
     AdtraceService.trackAppOpen();

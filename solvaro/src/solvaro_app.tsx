@@ -95,6 +95,8 @@ export function SolvaroApp(props: { router: AppRouter }): ReactNode {
   const [holders] = useState(() => {
     const auth = new AuthCubit();
     const language = new LanguageCubit();
+    // Not awaited: the first frame is English, left to right, until the saved language arrives.
+    void language.loadLanguage();
     const blocs: readonly BlocEntry[] = [
       [AuthCubit, auth],
       [LanguageCubit, language],

@@ -13,6 +13,8 @@ export interface AppShellPort {
   onBackButton(listener: () => void): Unsubscribe;
   /** Leaves the app when the back button has nothing left to close. */
   exit(): Promise<void>;
+  /** Starts the whole app anew (after a language switch). */
+  restart(): void;
 }
 
 /** Adapts Capacitor's promise-returning listener handles to plain unsubscribe functions. */
@@ -51,5 +53,10 @@ export class CapacitorAppShell implements AppShellPort {
 
   async exit(): Promise<void> {
     await App.minimizeApp();
+  }
+
+  restart(): void {
+    // Reloading the WebView runs start-up again from the entry point, on Android as in a browser.
+    window.location.reload();
   }
 }

@@ -44,6 +44,10 @@ export class E2eAppShell implements AppShellPort {
     return Promise.resolve();
   }
 
+  restart(): void {
+    this.inner.restart();
+  }
+
   deliverLink(url: string): void {
     for (const listener of [...this.linkListeners]) listener(url);
   }

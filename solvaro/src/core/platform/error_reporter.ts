@@ -49,6 +49,8 @@ export interface ErrorReporterPort {
   addBreadcrumb(breadcrumb: Breadcrumb): void;
   setContext(name: string, context: Record<string, unknown>): void;
   setUser(user: ReportedUser | null): void;
+  /** The trace header of the active performance span, so the backend can join the trace. */
+  activeTraceHeader(): string | null;
 }
 
 export class SentryErrorReporter implements ErrorReporterPort {
@@ -99,6 +101,11 @@ export class SentryErrorReporter implements ErrorReporterPort {
 
   setContext(name: string, context: Record<string, unknown>): void {
     Sentry.setContext(name, context);
+  }
+
+  activeTraceHeader(): string | null {
+    const span = Sentry.getActiveSpan();
+    return span ? SentryReact.spanToTraceHeader(span) : null;
   }
 
   setUser(user: ReportedUser | null): void {

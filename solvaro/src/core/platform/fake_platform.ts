@@ -103,6 +103,12 @@ export class FakeErrorReporter implements ErrorReporterPort {
   setUser(user: ReportedUser | null): void {
     this.user = user;
   }
+
+  traceHeader: string | null = null;
+
+  activeTraceHeader(): string | null {
+    return this.traceHeader;
+  }
 }
 
 export class FakeCrashReporter implements CrashReporterPort {
@@ -258,6 +264,12 @@ export class FakeAppShell implements AppShellPort {
   exit(): Promise<void> {
     this.exits += 1;
     return Promise.resolve();
+  }
+
+  restarts = 0;
+
+  restart(): void {
+    this.restarts += 1;
   }
 
   openLink(url: string): void {

@@ -1,0 +1,15 @@
+import type { InternalAxiosRequestConfig } from 'axios';
+import { LanguageService } from '../data/language_service';
+import type { HttpInterceptor } from './http_interceptor';
+
+/** Gives every request the stored language (which wins over the default header) and no caching. */
+export class LanguageInterceptor implements HttpInterceptor {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const language = await LanguageService.getLanguage();
+    config.headers.set('Accept-Language', language === 'fa' ? 'fa-IR' : 'en-US');
+    config.headers.set('Accept', 'application/json, text/plain, */*');
+    config.headers.set('Cache-Control', 'no-cache');
+    config.headers.set('Pragma', 'no-cache');
+    return config;
+  }
+}
