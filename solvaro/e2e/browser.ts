@@ -20,10 +20,10 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page; `init` runs in the page before the app's own scripts. */
+/** A fresh phone-sized page; the `init` script runs in the page before the app's own scripts. */
 export async function openApp(
   browser: Browser,
-  init?: () => void,
+  init?: string,
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
@@ -34,7 +34,7 @@ export async function openApp(
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  if (init) await page.addInitScript(init);
+  if (init) await page.addInitScript({ content: init });
   await page.goto(appUrl());
   return { context, page, errors };
 }

@@ -13,13 +13,12 @@ afterAll(async () => {
   await browser.close();
 });
 
-function storeLanguage(code: string | null): () => void {
-  // Runs in the page before the app: the preference store of the web build is localStorage.
-  return new Function(
-    code === null
-      ? 'localStorage.removeItem("CapacitorStorage.selected_language")'
-      : `localStorage.setItem("CapacitorStorage.selected_language", ${JSON.stringify(code)})`,
-  ) as () => void;
+/** A page script that stores a language the way the web build's preference store does. */
+function storeLanguage(code: string | null): string {
+  const key = JSON.stringify('CapacitorStorage.selected_language');
+  return code === null
+    ? `localStorage.removeItem(${key});`
+    : `localStorage.setItem(${key}, ${JSON.stringify(code)});`;
 }
 
 describe('saved language', () => {
