@@ -1,3 +1,4 @@
+import { Catalogue } from './catalogue.js';
 import { ErrorReportStore } from './error_report_store.js';
 import { RequestLog } from './request_log.js';
 import { SocketRegistry } from './socket_registry.js';
@@ -18,6 +19,7 @@ export class BackendState {
   readonly requests = this.add(new RequestLog());
   readonly errorReports = this.add(new ErrorReportStore());
   readonly sockets = this.add(new SocketRegistry());
+  readonly catalogue = this.add(new Catalogue());
 
   /** Registers a part for `reset` and hands it back, for use as a field initialiser. */
   add<T extends Resettable>(part: T): T {

@@ -1,9 +1,13 @@
 import { Hono } from 'hono';
 import type { BackendState } from './backend_state.js';
+import { BadRequestError } from './bad_request_error.js';
 import { cors } from './cors.js';
 import { recordRequests } from './record_requests.js';
+import { registerAdRoutes } from './routes/ads.js';
+import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerErrorReportRoutes } from './routes/error_reports.js';
+import { registerMediaRoutes } from './routes/media.js';
 import { registerPageRoutes } from './routes/pages.js';
 
 export type BackendApp = Hono;
@@ -15,6 +19,9 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerControlRoutes,
   registerErrorReportRoutes,
   registerPageRoutes,
+  registerCatalogueRoutes,
+  registerAdRoutes,
+  registerMediaRoutes,
 ];
 
 export interface AppOptions {
@@ -30,6 +37,8 @@ export function createApp(state: BackendState, options: AppOptions): BackendApp 
   for (const register of ROUTE_MODULES) register(app, state);
   app.notFound((c) => c.json({ detail: 'Not found.' }, 404));
   app.onError((error, c) => {
+    // Handlers throw this for input they refuse; the message tells the client what to fix.
+    if (error instanceof BadRequestError) return c.json({ detail: error.message }, 400);
     options.log(`${c.req.method} ${c.req.path} failed: ${error.stack ?? String(error)}`);
     return c.json({ detail: 'Internal server error.' }, 500);
   });

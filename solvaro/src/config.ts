@@ -33,6 +33,11 @@ export const config = {
   apiBaseUrl: `${backend.origin}/api`,
   /** The backend's web site (pages, images). */
   webOrigin: backend.origin,
+  /** The 380 × 250 picture shown where an ad has no photo at all. */
+  placeholderImageUrl: setting(
+    env.VITE_PLACEHOLDER_IMAGE_URL,
+    `${backend.origin}/static/placeholder.png`,
+  ),
   /** The chat sockets' base URL. */
   socketBaseUrl: `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}/ws`,
 

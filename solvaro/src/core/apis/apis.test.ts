@@ -54,7 +54,7 @@ beforeEach(() => {
   sent = [];
   outcome = { status: 200, data: { ok: true } };
   Apis.resetForTests();
-  Apis.init(adapter);
+  Apis.init({ adapter });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
@@ -174,7 +174,7 @@ describe('Apis failures', () => {
   });
 
   it('cannot be created twice', () => {
-    expect(() => Apis.init(adapter)).toThrow(/once/);
+    expect(() => Apis.init({ adapter })).toThrow(/once/);
   });
 });
 

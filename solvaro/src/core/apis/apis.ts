@@ -1,29 +1,49 @@
 import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
 import type { LanguageCode } from '../presentation/language_state';
+import { AdsApi } from './ads_api';
 import { installInterceptors } from './http_interceptor';
 import { LanguageInterceptor } from './language_interceptor';
 import { LoggingInterceptor } from './logging_interceptor';
 import { SentryInterceptor } from './sentry_interceptor';
+import { VehicleApi } from './vehicle_api';
 
-let client: AxiosInstance | null = null;
+interface Areas {
+  client: AxiosInstance;
+  ads: AdsApi;
+  vehicle: VehicleApi;
+}
 
-function created(): AxiosInstance {
-  if (!client) throw new Error('Apis.init has not run yet');
-  return client;
+let areas: Areas | null = null;
+
+function created(): Areas {
+  if (!areas) throw new Error('Apis.init has not run yet');
+  return areas;
 }
 
 /** The one HTTP client of the app and the backend's areas on top of it. */
 export const Apis = {
   get client(): AxiosInstance {
-    return created();
+    return created().client;
   },
 
-  /** Creates the client once, early in start-up; a second call is a programming error. */
-  init(adapter?: AxiosInstance['defaults']['adapter']): void {
-    if (client) throw new Error('Apis.init ran before; the client is created once');
+  get ads(): AdsApi {
+    return created().ads;
+  },
+
+  get vehicle(): VehicleApi {
+    return created().vehicle;
+  },
+
+  /**
+   * Creates the client once, early in start-up; a second call is a programming error. Tests may
+   * point it elsewhere or give it an adapter of their own.
+   */
+  init(options: { baseUrl?: string; adapter?: AxiosInstance['defaults']['adapter'] } = {}): void {
+    const { adapter } = options;
+    if (areas) throw new Error('Apis.init ran before; the client is created once');
     const instance = axios.create({
-      baseURL: config.apiBaseUrl,
+      baseURL: options.baseUrl ?? config.apiBaseUrl,
       // One limit covers connecting and waiting for the answer.
       timeout: 30_000,
       validateStatus: (status) => status >= 200 && status < 300,
@@ -34,24 +54,24 @@ export const Apis = {
       new LoggingInterceptor(),
       new LanguageInterceptor(),
     ]);
-    client = instance;
+    areas = { client: instance, ads: new AdsApi(instance), vehicle: new VehicleApi(instance) };
   },
 
   setJwt(token: string): void {
-    created().defaults.headers.common.Authorization = `Bearer ${token}`;
+    created().client.defaults.headers.common.Authorization = `Bearer ${token}`;
   },
 
   clearJwt(): void {
-    delete created().defaults.headers.common.Authorization;
+    delete created().client.defaults.headers.common.Authorization;
   },
 
   /** The default language header; each request's own comes from the stored language. */
   setLanguage(code: LanguageCode): void {
-    created().defaults.headers.common['Accept-Language'] = code === 'fa' ? 'fa' : 'en';
+    created().client.defaults.headers.common['Accept-Language'] = code === 'fa' ? 'fa' : 'en';
   },
 
   /** Forgets the client; for tests. */
   resetForTests(): void {
-    client = null;
+    areas = null;
   },
 };

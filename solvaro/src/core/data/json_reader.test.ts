@@ -173,6 +173,22 @@ describe('lists, maps and nested objects', () => {
       ]),
     ],
     ['mapOf fails on a value of another kind', JsonKind.mapOf(JsonKind.text), { a: 1 }, FAILS],
+    [
+      'mapEntries keeps the entries that hold objects',
+      JsonKind.mapEntries(point),
+      { a: { x: 1 }, b: 'junk', c: null, d: [{ x: 9 }], e: { x: 2 } },
+      new Map([
+        ['a', 1],
+        ['e', 2],
+      ]),
+    ],
+    [
+      'mapEntries still fails on an object it cannot read',
+      JsonKind.mapEntries(point),
+      { a: { x: 'one' } },
+      FAILS,
+    ],
+    ['mapEntries is not a list reader', JsonKind.mapEntries(point), [{ x: 1 }], FAILS],
   ])('%s', (_, kind, value, expected) => {
     expect(read(kind, value)).toEqual(expected);
   });

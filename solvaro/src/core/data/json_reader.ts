@@ -218,6 +218,21 @@ export const JsonKind = {
     });
   },
 
+  /**
+   * An object whose entries that hold objects are read; entries holding anything else are
+   * skipped, like the items of `mapItems`. An object that cannot be read still fails.
+   */
+  mapEntries<T>(fromJson: (json: JsonMap) => T): JsonKind<ReadonlyMap<string, T>> {
+    return kind('an object', (value, key) => {
+      if (!isJsonMap(value)) return undefined;
+      const entries: [string, T][] = [];
+      for (const [name, item] of Object.entries(value)) {
+        if (isJsonMap(item)) entries.push([name, nested(fromJson, item, joinKey(key, name))]);
+      }
+      return new Map(entries);
+    });
+  },
+
   /** A list whose every item is of the kind: one bad item fails the whole list. */
   listOf<T>(inner: JsonKind<T>): JsonKind<readonly T[]> {
     return kind('a list', (value, key) =>

@@ -1,19 +1,16 @@
-import { Subject, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import type { LanguageCode } from '../presentation/language_state';
+import { AsyncBroadcast } from './async_broadcast';
 
-const subject = new Subject<LanguageCode>();
+const broadcast = new AsyncBroadcast<LanguageCode>();
 
-/**
- * The process-wide broadcast of each new language. An event reaches listeners after the call that
- * fired it has returned (so the new language state is already out); a late listener gets only later
- * events; there is no replay.
- */
+/** The process-wide broadcast of each new language, to screens that reload in it. */
 export const LanguageChangeEvent = {
   get stream(): Observable<LanguageCode> {
-    return subject.asObservable();
+    return broadcast.stream;
   },
 
   notifyLanguageChanged(code: LanguageCode): void {
-    queueMicrotask(() => subject.next(code));
+    broadcast.fire(code);
   },
 };

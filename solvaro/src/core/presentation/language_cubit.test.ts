@@ -19,7 +19,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   Apis.resetForTests();
-  Apis.init(() => Promise.reject(new Error('no network in this test')));
+  Apis.init({ adapter: () => Promise.reject(new Error('no network in this test')) });
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 

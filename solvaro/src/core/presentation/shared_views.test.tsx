@@ -34,7 +34,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   Apis.resetForTests();
-  Apis.init(() => Promise.reject(new Error('offline')));
+  Apis.init({ adapter: () => Promise.reject(new Error('offline')) });
   language = new TestLanguageCubit();
 });
 

@@ -1,0 +1,207 @@
+import type { AxiosInstance } from 'axios';
+import { Formats } from '../constants/formats';
+import { isJsonMap, JsonKind, readJson } from '../data/json_reader';
+import { Ad } from '../data/models/ad';
+import { AdType } from '../data/models/ad_type';
+import { City } from '../data/models/city';
+import { RentalDetail } from '../data/models/rental_detail';
+import type { RentalPriceRequest } from '../data/models/rental_price_request';
+import { RentalPriceResponse } from '../data/models/rental_price_response';
+import { Tuple } from '../data/models/tuple';
+import { CurrencyHelper } from '../helpers/currency_helper';
+import { pathSegment } from './path_segment';
+import { readPage } from './read_page';
+
+/** The search side and the booking side of the rental ads. Every call answers "no data" on failure. */
+export class AdsApi {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async types(): Promise<readonly AdType[]> {
+    try {
+      const response = await this.client.get<unknown>('/business/rent/management/ad_types/');
+      return readJson(response.data, JsonKind.listOf(JsonKind.object(AdType.fromJson)));
+    } catch (error) {
+      console.error('❌ Error fetching ad types: ', error);
+      return [];
+    }
+  }
+
+  async adsCities(): Promise<Tuple<number, readonly City[]>> {
+    try {
+      const response = await this.client.get<unknown>('/business/rent/cities/', {
+        params: { page: 1 },
+      });
+      return readPage(response.data, City.fromJson);
+    } catch (error) {
+      console.error('❌ Error fetching cities: ', error);
+      return Tuple.emptyPage;
+    }
+  }
+
+  /** Cities matching the typed text; the plain city list searched here when the search fails. */
+  async dynamicSearchCity(query?: string): Promise<readonly City[]> {
+    try {
+      const response = await this.client.get<unknown>('/business/rent/dynamic-cities/', {
+        params: query === undefined ? undefined : { search: query },
+      });
+      const body = response.data;
+      if (body === null || body === undefined || body === '')
+        throw new Error('The city search answered nothing');
+      return readJson(cityList(body), JsonKind.listOf(JsonKind.object(City.fromJson)));
+    } catch {
+      console.info('Dynamic search API not available, falling back to regular cities API');
+    }
+    try {
+      const cities = (await this.adsCities()).second;
+      const needle = (query ?? '').trim().toLowerCase();
+      if (needle === '') return cities;
+      return cities.filter(
+        (city) =>
+          (city.nameEn ?? '').toLowerCase().includes(needle) ||
+          (city.nameFa ?? '').toLowerCase().includes(needle) ||
+          city.name.toLowerCase().includes(needle),
+      );
+    } catch (error) {
+      console.error('Error in dynamicSearchCity: ', error);
+      return [];
+    }
+  }
+
+  /** One page of the ad search; the filter map is copied with the ordering put in. */
+  async searchAds(
+    currencyId: number,
+    filters: Readonly<Record<string, unknown>>,
+    ordering: string | null,
+    page: number,
+  ): Promise<Tuple<number, readonly Ad[]>> {
+    try {
+      const response = await this.client.post<unknown>(
+        '/business/rent/ad/search/',
+        { ...filters, ordering },
+        { params: { page, currency: currencyId } },
+      );
+      const pageOfAds = readPage(response.data, Ad.fromJson);
+      logBadges(response.data);
+      return pageOfAds;
+    } catch (error) {
+      console.error('❌ Error searching ads: ', error);
+      return Tuple.emptyPage;
+    }
+  }
+
+  async details(
+    adId: number,
+    startDate: Date,
+    endDate: Date,
+    currencyId: number,
+  ): Promise<Ad | null> {
+    try {
+      const response = await this.client.get<unknown>(`/v2/rentals/${pathSegment(adId)}/`, {
+        params: rentalQuery(startDate, endDate, currencyId),
+      });
+      if (!isJsonMap(response.data)) return null;
+      const ad = Ad.fromJson(response.data);
+      const price: unknown = response.data.price;
+      const prices = isJsonMap(price) ? price : {};
+      console.info(`✅ Ad details fetched successfully for ID: ${adId}`, {
+        price: prices.price,
+        discounted_price: prices.discounted_price,
+        final_price: prices.final_price,
+      });
+      return ad;
+    } catch (error) {
+      console.error('Error fetching ad details: ', error);
+      return null;
+    }
+  }
+
+  async fetchRentalDetails(
+    adId: number,
+    startDate: Date,
+    endDate: Date,
+    languageCode: string,
+  ): Promise<RentalDetail | null> {
+    try {
+      const response = await this.client.get<unknown>(`/v2/rentals/${pathSegment(adId)}/`, {
+        params: rentalQuery(startDate, endDate, CurrencyHelper.getCurrencyId(languageCode)),
+      });
+      if (!isJsonMap(response.data)) {
+        console.error('❌ Rental details API returned non-map data');
+        return null;
+      }
+      const detail = RentalDetail.fromJson(response.data);
+      console.info(`✅ Rental details fetched successfully for ID: ${adId}`);
+      console.info(`🏢 Company insurances count: ${detail.company.insurances.length}`);
+      console.info(`📦 Extra packages count: ${detail.company.extraPackages.length}`);
+      return detail;
+    } catch (error) {
+      console.error('❌ Error fetching rental details: ', error);
+      return null;
+    }
+  }
+
+  async calculateRentalPrice(
+    adId: number,
+    languageCode: string,
+    request: RentalPriceRequest,
+  ): Promise<RentalPriceResponse | null> {
+    try {
+      const response = await this.client.post<unknown>(
+        `/v2/rentals/${pathSegment(adId)}/price/`,
+        request.toJson(),
+        { params: { currency: CurrencyHelper.getCurrencyId(languageCode) } },
+      );
+      if (!isJsonMap(response.data)) {
+        console.error('❌ Rental price API returned non-map data');
+        return null;
+      }
+      const price = RentalPriceResponse.fromJson(response.data);
+      const prices: unknown = response.data.price;
+      const finalPrice = isJsonMap(prices) ? (prices.final_price ?? 0) : 0;
+      console.info(`✅ Rental price calculated successfully for ID: ${adId}`);
+      console.info(
+        `💰 Final price (${languageCode === 'fa' ? 'Toman' : 'Euro'}): ${String(finalPrice)}`,
+      );
+      return price;
+    } catch (error) {
+      console.error('❌ Error calculating rental price: ', error);
+      return null;
+    }
+  }
+}
+
+function rentalQuery(
+  startDate: Date,
+  endDate: Date,
+  currencyId: number,
+): Record<string, string | number> {
+  return {
+    start_date: Formats.fullDateFormat.format(startDate),
+    end_date: Formats.fullDateFormat.format(endDate),
+    currency: currencyId,
+  };
+}
+
+/** The city list in any of the search's three answer shapes; anything else is no city. */
+function cityList(body: unknown): unknown {
+  if (isJsonMap(body)) {
+    const data: unknown = body.data;
+    if (isJsonMap(data) && Array.isArray(data.results)) return data.results;
+    if (Array.isArray(body.results)) return body.results;
+    return [];
+  }
+  return Array.isArray(body) ? body : [];
+}
+
+/** The raw badge values of each ad read, for diagnosing what the cards show. */
+function logBadges(body: unknown): void {
+  if (!isJsonMap(body) || !Array.isArray(body.results)) return;
+  for (const item of body.results as unknown[]) {
+    if (!isJsonMap(item)) continue;
+    console.debug(`🔍 Ad ${String(item.id)} badge data:`, {
+      instant_delivery: item.instant_delivery,
+      delivery_in_location: item.delivery_in_location,
+      trust: item.trust,
+    });
+  }
+}
