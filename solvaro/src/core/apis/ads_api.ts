@@ -157,7 +157,8 @@ export class AdsApi {
       }
       const price = RentalPriceResponse.fromJson(response.data);
       const prices: unknown = response.data.price;
-      const finalPrice = isJsonMap(prices) ? (prices.final_price ?? 0) : 0;
+      const finalPrice =
+        isJsonMap(prices) && typeof prices.final_price === 'number' ? prices.final_price : 0;
       console.info(`✅ Rental price calculated successfully for ID: ${adId}`);
       console.info(
         `💰 Final price (${languageCode === 'fa' ? 'Toman' : 'Euro'}): ${String(finalPrice)}`,
