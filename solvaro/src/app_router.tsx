@@ -1,12 +1,27 @@
 import { lazy, Suspense, type ReactNode } from 'react';
+import { BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
 import { RouteException } from './core/exceptions/route_exception';
 import { pageRoute } from './core/navigation/page_route';
 import type { Route, RouteSettings } from './core/navigation/route';
+import { UnavailableScreen } from './core/presentation/unavailable_screen';
+import { ReservationStepperScreenArguments } from './features/book/reservation_stepper_screen_arguments';
+import { SearchAdsCubit } from './features/search/search_ads_cubit';
 import { SplashScreen } from './features/splash/splash_screen';
 
 // Each feature's screens are their own chunk; only the splash ships with the first screen.
 const MainScreen = lazy(() =>
   import('./features/main/main_screen').then((m) => ({ default: m.MainScreen })),
+);
+const SearchMainScreen = lazy(() =>
+  import('./features/main/search_main_screen').then((m) => ({ default: m.SearchMainScreen })),
+);
+const MainSearchScreen = lazy(() =>
+  import('./features/main/main_search_screen').then((m) => ({ default: m.MainSearchScreen })),
+);
+const AdsRouteScreen = lazy(() =>
+  import('./features/ads/ads_screen').then((m) => ({
+    default: () => <m.AdsScreen onSearch={() => undefined} />,
+  })),
 );
 
 function lazyPage(content: ReactNode): ReactNode {
@@ -15,7 +30,7 @@ function lazyPage(content: ReactNode): ReactNode {
 
 let appRouter: AppRouter | null = null;
 
-/** Turns route names into pages on the root navigator; one router for the whole run. */
+/** Turns route names into pages; one router for the whole run, owning the one search state. */
 export class AppRouter {
   /** The router of the run, made on first use. */
   static get instance(): AppRouter {
@@ -23,18 +38,50 @@ export class AppRouter {
     return appRouter;
   }
 
+  readonly searchAdsCubit = new SearchAdsCubit();
+  private readonly searchBlocs: readonly BlocEntry[] = [[SearchAdsCubit, this.searchAdsCubit]];
+
+  /** A page of the search side sees the router's own search state (handed down, never closed). */
+  private withSearch(content: ReactNode): ReactNode {
+    return <BlocProvider blocs={this.searchBlocs}>{content}</BlocProvider>;
+  }
+
   readonly onGenerateRoute = (settings: RouteSettings): Route => {
+    const page = (build: () => ReactNode): Route => pageRoute({ settings, builder: build });
     switch (settings.name) {
       case 'splash':
-        return pageRoute({ settings, builder: () => <SplashScreen /> });
+        return page(() => this.withSearch(<SplashScreen />));
       case 'main':
-        return pageRoute({ settings, builder: () => lazyPage(<MainScreen />) });
+        return page(() => this.withSearch(lazyPage(<MainScreen />)));
+      case 'search_main':
+        return page(() => this.withSearch(lazyPage(<SearchMainScreen />)));
+      case 'ads':
+        // On this route the ad list's search action does nothing.
+        return page(() => this.withSearch(lazyPage(<AdsRouteScreen />)));
+      case 'main_search':
+        return page(() => lazyPage(<MainSearchScreen />));
+      case 'reservation_stepper': {
+        const args = settings.arguments;
+        if (!(args instanceof ReservationStepperScreenArguments)) {
+          throw new TypeError('"reservation_stepper" needs ReservationStepperScreenArguments');
+        }
+        return page(() => <UnavailableScreen />);
+      }
+      // Screens of parts of the app that are not there yet: an honest page until they are.
+      case 'search':
+        return page(() => this.withSearch(<UnavailableScreen />));
+      case 'reservations':
+      case 'login':
+      case '/more':
+      case '/chat':
+        return page(() => <UnavailableScreen />);
       default:
         throw new RouteException('Route not found!');
     }
   };
 
   dispose(): void {
+    this.searchAdsCubit.close();
     if (appRouter === this) appRouter = null;
   }
 }

@@ -135,6 +135,8 @@ export abstract class AppLocalizations {
   abstract readonly english: string;
   abstract readonly notLoggedInYet: string;
   abstract readonly registerOrLogin: string;
+  /** Shown where a part of the app is not there yet. */
+  abstract readonly notAvailableYet: string;
 
   // Listed reservations: dates, addresses and statuses
   abstract readonly hour: string;
@@ -160,6 +162,10 @@ export abstract class AppLocalizations {
   abstract readonly brandAndModel: string;
   abstract readonly noCarsFound: string;
   abstract readonly tryAdjustingSearch: string;
+  /** The searched period in the ad list's app bar: "From " date " for " days " days". */
+  abstract readonly periodFrom: string;
+  abstract readonly periodFor: string;
+  abstract readonly periodDays: string;
 
   // Ad card and ad views
   abstract readonly book: string;
@@ -174,6 +180,7 @@ export abstract class AppLocalizations {
   abstract readonly allCars: string;
   abstract readonly lastUpdated: string;
   abstract readonly cheapest: string;
+  abstract readonly mostExpensive: string;
 
   // Search screen
   abstract readonly showOffers: string;
@@ -246,6 +253,11 @@ export abstract class AppLocalizations {
   /** "Car ID: 1234". */
   carIdWith(id: string | number): string {
     return this.carId + String(id);
+  }
+
+  /** "From 2024/05/01 for 3 days": the date as formatted, the count in ASCII digits. */
+  rentalPeriodWith(date: string, days: number): string {
+    return this.periodFrom + date + this.periodFor + String(days) + this.periodDays;
   }
 
   /** "Model 2020". */

@@ -126,6 +126,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly notLoggedInYet =
     'You have not logged into your account yet. Please register first or log into your account.';
   override readonly registerOrLogin = 'Register / Login';
+  override readonly notAvailableYet = 'This part of Solvaro is not available yet.';
 
   // Listed reservations: dates, addresses and statuses
   override readonly hour = 'Hour';
@@ -149,6 +150,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly brandAndModel = 'Brand & Model';
   override readonly noCarsFound = 'No cars found!';
   override readonly tryAdjustingSearch = 'Try adjusting your search criteria';
+  override readonly periodFrom = 'From ';
+  override readonly periodFor = ' for ';
+  override readonly periodDays = ' days';
 
   // Ad card and ad views
   override readonly book = 'Book';
@@ -163,6 +167,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly allCars = 'All Cars';
   override readonly lastUpdated = 'Last Updated';
   override readonly cheapest = 'Cheapest';
+  override readonly mostExpensive = 'Most Expensive';
 
   // Search screen
   override readonly showOffers = 'Show offers';

@@ -127,6 +127,7 @@ export class AppLocalizationsFa extends AppLocalizations {
   override readonly notLoggedInYet =
     'شما هنوز وارد حساب کاربری خود نشده‌اید. لطفا ابتدا ثبت نام کنید یا وارد حساب کاربری خود شوید.';
   override readonly registerOrLogin = 'ثبت نام / ورود';
+  override readonly notAvailableYet = 'این بخش از سولوارو هنوز در دسترس نیست.';
 
   // Listed reservations: dates, addresses and statuses
   override readonly hour = 'ساعت';
@@ -150,6 +151,9 @@ export class AppLocalizationsFa extends AppLocalizations {
   override readonly brandAndModel = 'برند و مدل';
   override readonly noCarsFound = 'هیچ خودرویی پیدا نشد!';
   override readonly tryAdjustingSearch = 'معیارهای جستجو را تنظیم کنید';
+  override readonly periodFrom = 'از ';
+  override readonly periodFor = ' به مدت ';
+  override readonly periodDays = ' روز';
 
   // Ad card and ad views
   override readonly book = 'رزرو کنید';
@@ -164,6 +168,7 @@ export class AppLocalizationsFa extends AppLocalizations {
   override readonly allCars = 'همه خودروها';
   override readonly lastUpdated = 'آخرین بروزرسانی';
   override readonly cheapest = 'ارزان ترین';
+  override readonly mostExpensive = 'گرانترین';
 
   // Search screen
   override readonly showOffers = 'نمایش پیشنهادها';

@@ -1,4 +1,13 @@
-import type { ChangeEvent, FormEvent, ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 
 /**
  * Plain-element stand-ins for the Ionic components, for component tests in jsdom: Ionic's own
@@ -69,9 +78,23 @@ function IonSelectOption(props: { value: string; children?: ReactNode }): ReactN
   return <option value={props.value}>{props.children}</option>;
 }
 
-function IonButton(props: { onClick?: () => void; children?: ReactNode }): ReactNode {
+interface ButtonProps {
+  onClick?: () => void;
+  'aria-label'?: string;
+  title?: string;
+  disabled?: boolean;
+  children?: ReactNode;
+}
+
+function IonButton(props: ButtonProps): ReactNode {
   return (
-    <button type="button" onClick={props.onClick}>
+    <button
+      type="button"
+      aria-label={props['aria-label']}
+      title={props.title}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
       {props.children}
     </button>
   );
@@ -81,4 +104,79 @@ function IonSpinner(): ReactNode {
   return <span data-testid="spinner" />;
 }
 
-export const ionicStandIns = { IonInput, IonSelect, IonSelectOption, IonButton, IonSpinner };
+/** Containers that only lay out their children. */
+function IonHeader(props: { className?: string; children?: ReactNode }): ReactNode {
+  return <header className={props.className}>{props.children}</header>;
+}
+
+function IonToolbar(props: { className?: string; children?: ReactNode }): ReactNode {
+  return <div className={props.className}>{props.children}</div>;
+}
+
+function IonButtons(props: { slot?: string; children?: ReactNode }): ReactNode {
+  return <div data-slot={props.slot}>{props.children}</div>;
+}
+
+function IonIcon(props: { icon?: string; className?: string }): ReactNode {
+  return <span data-icon={props.icon} className={props.className} aria-hidden="true" />;
+}
+
+interface ModalProps {
+  isOpen?: boolean;
+  className?: string;
+  onDidDismiss?: (event: CustomEvent<{ data?: unknown; role?: string }>) => void;
+  children?: ReactNode;
+}
+
+/**
+ * Shows its children while presented, like Ionic's inline modal: presented when `isOpen` turns
+ * true, dismissed when it turns false or when the backdrop (a button named "Backdrop") is tapped,
+ * each dismissal reported once through `onDidDismiss`. There is no animation, so the content goes
+ * at once; Ionic keeps it until its leave animation ends.
+ */
+function IonModal(props: ModalProps): ReactNode {
+  const isOpen = props.isOpen ?? false;
+  const [presented, setPresented] = useState(false);
+  const presentedRef = useRef(false);
+  const onDidDismiss = useRef(props.onDidDismiss);
+  useLayoutEffect(() => {
+    onDidDismiss.current = props.onDidDismiss;
+  });
+  const dismiss = useCallback((role?: string): void => {
+    // Dismissing a modal that is not presented does nothing, as in Ionic.
+    if (!presentedRef.current) return;
+    presentedRef.current = false;
+    setPresented(false);
+    onDidDismiss.current?.(new CustomEvent('ionModalDidDismiss', { detail: { role } }));
+  }, []);
+  useEffect(() => {
+    if (!isOpen) {
+      dismiss();
+    } else if (!presentedRef.current) {
+      presentedRef.current = true;
+      setPresented(true);
+    }
+  }, [isOpen, dismiss]);
+  if (!presented) return null;
+  return (
+    <div className={props.className}>
+      <button type="button" onClick={() => dismiss('backdrop')}>
+        Backdrop
+      </button>
+      <div role="dialog">{props.children}</div>
+    </div>
+  );
+}
+
+export const ionicStandIns = {
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonButton,
+  IonSpinner,
+  IonHeader,
+  IonToolbar,
+  IonButtons,
+  IonIcon,
+  IonModal,
+};

@@ -69,3 +69,26 @@ describe('DateHelper.calculateReturnDate', () => {
     );
   });
 });
+
+describe('DateHelper.wholeDaysBetween', () => {
+  it.each<[string, Local, Local, number]>([
+    [
+      'the next day at the same time across the spring change',
+      [2025, 3, 29, 10],
+      [2025, 3, 30, 10],
+      1,
+    ],
+    [
+      'the next day at the same time across the autumn change',
+      [2025, 10, 25, 10],
+      [2025, 10, 26, 10],
+      1,
+    ],
+    ['25 hours inside one autumn day and a bit', [2025, 10, 26, 0], [2025, 10, 26, 23, 59], 0],
+    ['an hour short of three days', [2025, 5, 1, 10], [2025, 5, 4, 9], 2],
+    ['three days to the minute', [2025, 5, 1, 10], [2025, 5, 4, 10], 3],
+    ['backwards, cut toward zero', [2025, 5, 4, 9], [2025, 5, 1, 10], -2],
+  ])('%s', (_label, start, end, days) => {
+    expect(DateHelper.wholeDaysBetween(local(start), local(end))).toBe(days);
+  });
+});

@@ -13,6 +13,19 @@ export class DateHelper {
   }
 
   /**
+   * Whole days from `start` to `end`, cut toward zero, counted on the calendar: the next day at
+   * the same local time is one day even when a clock change makes it 23 or 25 hours away.
+   */
+  static wholeDaysBetween(start: Date, end: Date): number {
+    let days = dayNumber(end) - dayNumber(start);
+    const startTime = timeOfDay(start);
+    const endTime = timeOfDay(end);
+    if (days > 0 && endTime < startTime) days -= 1;
+    else if (days < 0 && endTime > startTime) days += 1;
+    return days;
+  }
+
+  /**
    * The return moment of a rental of `days` days from `start`: `days - 1` calendar days later at
    * the same local time of day (a day across a daylight-saving change is 23 or 25 hours long).
    */
@@ -33,6 +46,14 @@ function dayNumber(date: Date): number {
   const utc = new Date(0);
   utc.setUTCFullYear(date.getFullYear(), date.getMonth(), date.getDate());
   return Math.round(utc.getTime() / MS_PER_DAY);
+}
+
+/** Milliseconds since the local midnight of `date`, from its local fields. */
+function timeOfDay(date: Date): number {
+  return (
+    ((date.getHours() * 60 + date.getMinutes()) * 60 + date.getSeconds()) * 1000 +
+    date.getMilliseconds()
+  );
 }
 
 function checkDate(date: Date): void {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { BackButtonDispatcher } from './back_button_dispatcher';
 import { NavigatorState, type RouteFactory } from './navigator_state';
 import { pageRoute } from './page_route';
@@ -106,5 +106,58 @@ describe('BackButtonDispatcher', () => {
     expect(app.dispatcher.navigators).toEqual([app.root, app.b]);
     expect(app.dispatcher.handleBackButton()).toBe(true);
     expect(stacks(app)).toEqual({ root: ['home'], a: ['a-home', 'a-details'], b: ['b-home'] });
+  });
+
+  describe('with a page that refuses to be popped', () => {
+    it.each([
+      {
+        when: 'it is the only page of the selected tab and nothing can pop',
+        arrange: () => {},
+        guarded: 1,
+        popped: true,
+        after: { root: ['shell'], a: ['a-home'], b: ['b-home'] },
+      },
+      {
+        when: 'it is the only page of the selected tab over a root page',
+        below: ['home'],
+        arrange: () => {},
+        guarded: 1,
+        popped: true,
+        after: { root: ['home', 'shell'], a: ['a-home'], b: ['b-home'] },
+      },
+      {
+        when: 'a page of its own tab covers it',
+        arrange: ({ a }: App) => void a.pushNamed('a-details'),
+        guarded: 0,
+        popped: true,
+        after: { root: ['shell'], a: ['a-home'], b: ['b-home'] },
+      },
+      {
+        when: 'a root page covers the tab shell',
+        arrange: ({ root }: App) => void root.pushNamed('viewer'),
+        guarded: 0,
+        popped: true,
+        after: { root: ['shell'], a: ['a-home'], b: ['b-home'] },
+      },
+    ])(
+      'when $when, its guard runs $guarded times',
+      ({ below, arrange, guarded, popped, after }) => {
+        const app = tabbedApp(below);
+        const guard = vi.fn();
+        app.a.routes[0]!.addPopGuard(guard);
+        arrange(app);
+        expect(app.dispatcher.handleBackButton()).toBe(popped);
+        expect(guard).toHaveBeenCalledTimes(guarded);
+        expect(stacks(app)).toEqual(after);
+      },
+    );
+
+    it('is passed over while its tab is not the selected one', () => {
+      const app = tabbedApp();
+      const guard = vi.fn();
+      app.b.routes[0]!.addPopGuard(guard);
+      expect(app.dispatcher.handleBackButton()).toBe(false);
+      expect(guard).not.toHaveBeenCalled();
+    });
   });
 });

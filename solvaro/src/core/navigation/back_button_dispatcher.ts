@@ -1,10 +1,11 @@
 import type { NavigatorState } from './navigator_state';
 
 /**
- * Decides what the back button closes. Mounted navigators register here; the back button pops the
- * deepest visible navigator that has a page to go back to. A page pushed on a parent navigator
- * hides the navigators nested under it, so the parent pops first; a navigator of a tab not shown
- * is never popped.
+ * Decides what the back button closes. Mounted navigators register here; the back button goes to
+ * the deepest visible navigator that has a page to go back to or whose top page guards its pops
+ * (the guard then runs instead, even when that page is the navigator's only one). A page pushed on
+ * a parent navigator hides the navigators nested under it, so the parent pops first; a navigator
+ * of a tab not shown is never popped.
  */
 export class BackButtonDispatcher {
   /** The app's dispatcher; a root `<Navigator>` registers here unless given another. */
@@ -27,14 +28,14 @@ export class BackButtonDispatcher {
   }
 
   /**
-   * Pops the navigator the back button belongs to. Returns false when nothing could be popped, so
-   * the caller can leave the app instead.
+   * Pops the navigator the back button belongs to, or lets its top page refuse. Returns false when
+   * nothing could be popped or refused, so the caller can leave the app instead.
    */
   handleBackButton(): boolean {
     let target: NavigatorState | null = null;
     let targetDepth = -1;
     for (const navigator of this.registered) {
-      if (!navigator.isVisible || !navigator.canPop()) continue;
+      if (!navigator.isVisible || !navigator.handlesPop()) continue;
       const depth = depthOf(navigator);
       // Equal depth: the later registered, i.e. the one mounted most recently, wins.
       if (depth >= targetDepth) {

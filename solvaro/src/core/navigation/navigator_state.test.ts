@@ -259,3 +259,62 @@ describe('NavigatorState', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('pop guards', () => {
+  it('refuse maybePop on the top page, even the only one, while pop still pops', () => {
+    const { navigator } = stackOf('home', 'list');
+    const guard = vi.fn();
+    navigator.currentRoute!.addPopGuard(guard);
+    expect(navigator.handlesPop()).toBe(true);
+    expect(navigator.maybePop('ignored')).toBe(true);
+    expect(guard).toHaveBeenCalledTimes(1);
+    expect(namesOf(navigator)).toEqual(['home', 'list']);
+
+    // The only page: nothing to go back to, yet the request is the guard's.
+    const lone = stackOf('home').navigator;
+    const loneGuard = vi.fn();
+    lone.currentRoute!.addPopGuard(loneGuard);
+    expect(lone.handlesPop()).toBe(true);
+    expect(lone.maybePop()).toBe(true);
+    expect(loneGuard).toHaveBeenCalledTimes(1);
+
+    navigator.pop();
+    expect(namesOf(navigator)).toEqual(['home']);
+    expect(guard).toHaveBeenCalledTimes(1);
+  });
+
+  it('answer only while their page is on top, and the latest guard of a page answers', () => {
+    const { navigator, push } = stackOf('home', 'list');
+    const list = navigator.currentRoute!;
+    const first = vi.fn();
+    const second = vi.fn();
+    const removeFirst = list.addPopGuard(first);
+    const removeSecond = list.addPopGuard(second);
+
+    void push(namedRoute('details'));
+    expect(navigator.maybePop()).toBe(true);
+    expect(namesOf(navigator)).toEqual(['home', 'list']);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+
+    navigator.maybePop();
+    expect(second).toHaveBeenCalledTimes(1);
+    removeSecond();
+    removeSecond();
+    navigator.maybePop();
+    expect(first).toHaveBeenCalledTimes(1);
+    removeFirst();
+    expect(navigator.maybePop()).toBe(true);
+    expect(namesOf(navigator)).toEqual(['home']);
+  });
+
+  it('lose their say once the navigator is disposed', () => {
+    const { navigator } = stackOf('home');
+    const guard = vi.fn();
+    navigator.currentRoute!.addPopGuard(guard);
+    navigator.dispose();
+    expect(navigator.handlesPop()).toBe(false);
+    expect(navigator.maybePop()).toBe(false);
+    expect(guard).not.toHaveBeenCalled();
+  });
+});

@@ -176,8 +176,24 @@ export class NavigatorState {
     return !this.disposed && this.stack.length > 1;
   }
 
-  /** Pops the top page when there is one below it; returns whether it popped. */
+  /** Whether `maybePop` would act: a page to go back to, or a top page that guards its pops. */
+  handlesPop(): boolean {
+    if (this.disposed) return false;
+    return this.canPop() || (this.currentRoute?.popGuard ?? null) !== null;
+  }
+
+  /**
+   * A request to go back, as the back button makes it. A top page with a pop guard refuses: its
+   * guard runs and the page stays. Otherwise pops the top page when there is one below it. Returns
+   * whether the request was handled (popped or refused), so false means nothing here could go back.
+   */
   maybePop(result?: unknown): boolean {
+    if (this.disposed) return false;
+    const guard = this.currentRoute?.popGuard;
+    if (guard) {
+      guard();
+      return true;
+    }
     if (!this.canPop()) return false;
     this.pop(result);
     return true;

@@ -19,6 +19,9 @@ export interface RouteOptions {
 /** Decides, route by route from the top of a stack, where a removal stops. */
 export type RoutePredicate = (route: Route) => boolean;
 
+/** Runs in place of a pop that the page refuses; see `Route.addPopGuard`. */
+export type PopGuard = () => void;
+
 let lastKey = 0;
 
 /**
@@ -35,6 +38,7 @@ export class Route<T = unknown> {
 
   private resolveResult: (value: T | undefined) => void = () => {};
   private phase: 'new' | 'pushed' | 'done' = 'new';
+  private readonly popGuards: PopGuard[] = [];
 
   constructor(options: RouteOptions) {
     this.key = `route-${++lastKey}`;
@@ -62,6 +66,27 @@ export class Route<T = unknown> {
       );
     }
     this.phase = 'pushed';
+  }
+
+  /**
+   * Makes the page refuse the pops it is asked for (`maybePop`, so also the back button): while
+   * the page is on top, `guard` runs instead and the page stays. An explicit `pop` still pops, so a
+   * guard can leave on its own terms. With several guards the latest registered one answers.
+   * Returns the function that removes the guard.
+   */
+  addPopGuard(guard: PopGuard): () => void {
+    // A wrapper per registration, so registering one function twice still removes exactly once.
+    const entry: PopGuard = () => guard();
+    this.popGuards.push(entry);
+    return () => {
+      const index = this.popGuards.indexOf(entry);
+      if (index >= 0) this.popGuards.splice(index, 1);
+    };
+  }
+
+  /** The guard that answers a pop request of this page, or null when the page can be popped. */
+  get popGuard(): PopGuard | null {
+    return this.popGuards[this.popGuards.length - 1] ?? null;
   }
 
   /** Settles the result when the route leaves its stack; later calls are ignored. */

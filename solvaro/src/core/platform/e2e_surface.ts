@@ -7,6 +7,10 @@ import type { AppShellPort, Unsubscribe } from './app_shell';
 export interface E2eSurface {
   /** Delivers an app link as if the system had opened the app with it. */
   openAppLink(url: string): void;
+  /** Pushes a named route on the root navigator, for screens not reachable by taps yet. */
+  pushNamed(name: string): void;
+  /** Opens one of the backend's pages (e.g. "pages/policy") in the in-app web view. */
+  openWebPage(path: string, title: string): void;
 }
 
 declare global {
@@ -56,5 +60,11 @@ export class E2eAppShell implements AppShellPort {
 export function installE2eSurface(appShell: E2eAppShell): void {
   window.solvaroE2E = {
     openAppLink: (url) => appShell.deliverLink(url),
+    pushNamed: (name) => {
+      void import('./e2e_navigation').then(({ e2ePushNamed }) => e2ePushNamed(name));
+    },
+    openWebPage: (path, title) => {
+      void import('./e2e_navigation').then(({ e2eOpenWebPage }) => e2eOpenWebPage(path, title));
+    },
   };
 }

@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AppRouter } from '../../app_router';
+import { SearchAdsCubit } from '../../features/search/search_ads_cubit';
+import { Global } from '../../global';
+import { BlocProvider, type BlocEntry } from '../bloc/use_bloc';
+import { pageRoute } from '../navigation/page_route';
+import type { RouteSettings } from '../navigation/route';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { installPlatform } from '../platform/platform_services';
+import { LanguageCubit } from './language_cubit';
+import { NavBarScreen } from './nav_bar_screen';
+
+vi.mock('@ionic/react', async () => {
+  const { ionicStandIns } = await import('../../test_kit/ionic_stand_ins');
+  return {
+    ...ionicStandIns,
+    IonTabBar: (props: { children?: ReactNode }) => <nav>{props.children}</nav>,
+    IonTabButton: (props: { selected?: boolean; onClick?: () => void; children?: ReactNode }) => (
+      <button type="button" role="tab" aria-selected={props.selected} onClick={props.onClick}>
+        {props.children}
+      </button>
+    ),
+    IonIcon: () => null,
+    IonLabel: (props: { children?: ReactNode }) => <span>{props.children}</span>,
+  };
+});
+
+let fake: FakePlatform;
+
+beforeEach(() => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  Global.resetForTests();
+  vi.spyOn(console, 'info').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const router = {
+  searchAdsCubit: new SearchAdsCubit(),
+  onGenerateRoute: (settings: RouteSettings) =>
+    pageRoute({ settings, builder: () => <p>page {settings.name}</p> }),
+} as unknown as AppRouter;
+
+function shell(): ReactNode {
+  const blocs: readonly BlocEntry[] = [[LanguageCubit, new LanguageCubit()]];
+  return (
+    <BlocProvider blocs={blocs}>
+      <NavBarScreen
+        router={router}
+        firstTab={{ screen: <p>first tab</p>, label: 'Rent Car', icon: 'car', rootRoute: 'ads' }}
+      />
+    </BlocProvider>
+  );
+}
+
+const selectedTab = (): string | null =>
+  screen.getAllByRole('tab').find((tab) => tab.getAttribute('aria-selected') === 'true')
+    ?.textContent ?? null;
+
+describe('NavBarScreen', () => {
+  it('lays out four tabs and shows each tab’s own root page', () => {
+    render(shell());
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      'Rent Car',
+      'Trips',
+      'Chat',
+      'More',
+    ]);
+    expect(selectedTab()).toBe('Rent Car');
+    expect(screen.getByText('first tab')).toBeTruthy();
+    fireEvent.click(screen.getByText('Trips'));
+    expect(selectedTab()).toBe('Trips');
+    expect(screen.getByText('page reservations')).toBeTruthy();
+    fireEvent.click(screen.getByText('More'));
+    expect(screen.getByText('page /more')).toBeTruthy();
+    // The first tab stays mounted behind the others.
+    expect(screen.getByText('first tab')).toBeTruthy();
+  });
+
+  it.each([
+    ['2', 'Chat'],
+    ['1', 'Trips'],
+  ])('selects a pending tab %s about 50 ms after the first frame, once', async (stored, label) => {
+    vi.useFakeTimers();
+    fake.preferences.values.set('pending_tab_switch', stored);
+    render(shell());
+    await act(() => vi.advanceTimersByTimeAsync(49));
+    expect(selectedTab()).toBe('Rent Car');
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(selectedTab()).toBe(label);
+    expect(fake.preferences.values.has('pending_tab_switch')).toBe(false);
+    cleanup();
+    render(shell());
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(selectedTab()).toBe('Rent Car');
+  });
+
+  it('stays on the first tab without a request and leaves no timer when closed during the wait', async () => {
+    vi.useFakeTimers();
+    render(shell());
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(selectedTab()).toBe('Rent Car');
+    expect(console.info).not.toHaveBeenCalled();
+    cleanup();
+    fake.preferences.values.set('pending_tab_switch', '2');
+    const { unmount } = render(shell());
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,150 @@
+import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
+import { chatbubbleOutline, ellipsisHorizontal, receiptOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { AppRouter } from '../../app_router';
+import { SearchAdsCubit } from '../../features/search/search_ads_cubit';
+import { Global } from '../../global';
+import { BlocProvider, type BlocEntry } from '../bloc/use_bloc';
+import { useAppLocalizations } from '../../l10n/use_app_localizations';
+import { Navigator } from '../navigation/navigator';
+import { pageRoute } from '../navigation/page_route';
+import type { Route, RouteSettings } from '../navigation/route';
+import { UnavailableScreen } from './unavailable_screen';
+
+export interface FirstTab {
+  /** The first tab's screen, shown as the root page of the tab's navigator. */
+  screen: ReactNode;
+  label: string;
+  icon: string;
+  /** The name of that root page, e.g. "ads" or "search". */
+  rootRoute: string;
+}
+
+interface TabDefinition {
+  label: string;
+  icon: string;
+  rootRoute: string;
+  onGenerateRoute: (settings: RouteSettings) => Route | null;
+}
+
+/**
+ * The four-tab shell of the main screens: each tab has its own navigator, so each keeps its own
+ * stack while the user switches tabs. A tab is mounted when first shown and stays mounted.
+ */
+export function NavBarScreen(props: {
+  router: AppRouter;
+  firstTab: FirstTab;
+  onTabChange?: (index: number) => void;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const { router, firstTab, onTabChange } = props;
+  const [index, setIndex] = useState(0);
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const select = useCallback(
+    (next: number) => {
+      setIndex(next);
+      setVisited((seen) => (seen.has(next) ? seen : new Set([...seen, next])));
+      onTabChange?.(next);
+    },
+    [onTabChange],
+  );
+
+  useEffect(() => {
+    let mounted = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    Global.getPendingTabSwitch()
+      .then((pending) => {
+        if (pending === null || !mounted) return;
+        if (!Number.isInteger(pending) || pending < 0 || pending > 3) return;
+        console.info(`🔄 Switching to tab: ${pending}`);
+        timer = setTimeout(() => {
+          if (mounted) select(pending);
+        }, 50);
+      })
+      .catch((error: unknown) => console.error('❌ Error checking pending tab switch: ', error));
+    return () => {
+      // A shell closed during the wait never touches its tabs again.
+      mounted = false;
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [select]);
+
+  const [searchBlocs] = useState<readonly BlocEntry[]>(() => [
+    [SearchAdsCubit, router.searchAdsCubit],
+  ]);
+  // The first tab searches with the run's one search state, whichever shell shows it.
+  const firstScreen = <BlocProvider blocs={searchBlocs}>{firstTab.screen}</BlocProvider>;
+  const firstRoot = firstTab.rootRoute;
+  const tabs: TabDefinition[] = [
+    {
+      label: firstTab.label,
+      icon: firstTab.icon,
+      rootRoute: firstRoot,
+      onGenerateRoute: (settings) =>
+        settings.name === firstRoot
+          ? pageRoute({ settings, builder: () => firstScreen })
+          : router.onGenerateRoute(settings),
+    },
+    {
+      label: l10n.trips,
+      icon: receiptOutline,
+      rootRoute: 'reservations',
+      onGenerateRoute: router.onGenerateRoute,
+    },
+    {
+      label: l10n.chat,
+      icon: chatbubbleOutline,
+      rootRoute: '/',
+      // The chat tab resolves no names of its own.
+      onGenerateRoute: (settings) =>
+        settings.name === '/'
+          ? pageRoute({ settings, builder: () => <UnavailableScreen /> })
+          : null,
+    },
+    {
+      label: l10n.more,
+      icon: ellipsisHorizontal,
+      rootRoute: '/more',
+      onGenerateRoute: router.onGenerateRoute,
+    },
+  ];
+
+  return (
+    <div className="nav-bar-screen">
+      <div className="nav-bar-screen__tabs">
+        {tabs.map((tab, i) =>
+          visited.has(i) ? (
+            <div
+              key={tab.rootRoute}
+              className="nav-bar-screen__tab"
+              data-tab-index={i}
+              hidden={i !== index}
+              aria-hidden={i !== index}
+            >
+              <Navigator
+                initialRoute={tab.rootRoute}
+                onGenerateRoute={tab.onGenerateRoute}
+                active={i === index}
+              />
+            </div>
+          ) : null,
+        )}
+      </div>
+      <IonTabBar className="nav-bar-screen__bar">
+        {tabs.map((tab, i) => (
+          // A tab bar outside Ionic's router ignores `selectedTab`; each button says it itself.
+          <IonTabButton
+            key={tab.rootRoute}
+            tab={`tab-${i}`}
+            selected={i === index}
+            onClick={() => select(i)}
+          >
+            <IonIcon aria-hidden="true" icon={tab.icon} />
+            <IonLabel>{tab.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </div>
+  );
+}

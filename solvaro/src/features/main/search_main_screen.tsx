@@ -1,0 +1,22 @@
+import { searchOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AppRouter } from '../../app_router';
+import { NavBarScreen } from '../../core/presentation/nav_bar_screen';
+import { UnavailableScreen } from '../../core/presentation/unavailable_screen';
+import { useAppLocalizations } from '../../l10n/use_app_localizations';
+
+/** The tab shell whose first tab is the search form. */
+export function SearchMainScreen(): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <NavBarScreen
+      router={AppRouter.instance}
+      firstTab={{
+        screen: <UnavailableScreen />,
+        label: l10n.search,
+        icon: searchOutline,
+        rootRoute: 'search',
+      }}
+    />
+  );
+}
