@@ -43,7 +43,7 @@ it('keeps the page small with 500 ads loaded, drawing only the cards near the sc
         await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
         return served;
       },
-      { timeout: 25_000, intervals: [50] },
+      { timeout: 25_000, interval: 50 },
     )
     .toBe(51);
   const nodes = await page.evaluate(() => document.querySelectorAll('*').length);
