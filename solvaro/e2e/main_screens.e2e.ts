@@ -130,7 +130,16 @@ describe('main screens', () => {
     const { page, context } = await openApp(browser);
     await startOn(page, 'main');
     await page.locator('.ad-card').first().waitFor();
-    const tags = ['ion-tab-bar', 'ion-tab-button', 'ion-icon', 'ion-label'];
+    const tags = [
+      'ion-tab-bar',
+      'ion-tab-button',
+      'ion-icon',
+      'ion-label',
+      'ion-header',
+      'ion-toolbar',
+      'ion-buttons',
+      'ion-button',
+    ];
     const rendered = await page.evaluate(
       (names) =>
         names.map((tag) => {

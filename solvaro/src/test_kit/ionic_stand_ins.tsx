@@ -168,7 +168,21 @@ function IonModal(props: ModalProps): ReactNode {
   );
 }
 
+function IonTitle(props: { children?: ReactNode }): ReactNode {
+  return <h1>{props.children}</h1>;
+}
+
+function IonProgressBar(): ReactNode {
+  return <div role="progressbar" />;
+}
+
+/**
+ * Also the stand-ins of the app's own wrappers of Ionic components: mock
+ * `core/presentation/ionic_wrappers` with this same object.
+ */
 export const ionicStandIns = {
+  IonTitle,
+  IonProgressBar,
   IonInput,
   IonSelect,
   IonSelectOption,

@@ -1,16 +1,22 @@
 import type { AxiosInstance } from 'axios';
 import { Formats } from '../constants/formats';
 import { isJsonMap, JsonKind, readJson } from '../data/json_reader';
-import { Ad } from '../data/models/ad';
+import type { Ad } from '../data/models/ad';
 import { AdType } from '../data/models/ad_type';
 import { City } from '../data/models/city';
-import { RentalDetail } from '../data/models/rental_detail';
+import type { RentalDetail } from '../data/models/rental_detail';
 import type { RentalPriceRequest } from '../data/models/rental_price_request';
-import { RentalPriceResponse } from '../data/models/rental_price_response';
+import type { RentalPriceResponse } from '../data/models/rental_price_response';
 import { Tuple } from '../data/models/tuple';
 import { CurrencyHelper } from '../helpers/currency_helper';
 import { pathSegment } from './path_segment';
 import { readPage } from './read_page';
+
+// The ad, rental and price records load with the first call that reads them, so they stay out of
+// the app's first screen; every call here is asynchronous anyway.
+const adRecord = () => import('../data/models/ad');
+const rentalRecord = () => import('../data/models/rental_detail');
+const priceRecord = () => import('../data/models/rental_price_response');
 
 /** The search side and the booking side of the rental ads. Every call answers "no data" on failure. */
 export class AdsApi {
@@ -80,6 +86,7 @@ export class AdsApi {
         { ...filters, ordering },
         { params: { page, currency: currencyId } },
       );
+      const { Ad } = await adRecord();
       const pageOfAds = readPage(response.data, Ad.fromJson);
       logBadges(response.data);
       return pageOfAds;
@@ -100,6 +107,7 @@ export class AdsApi {
         params: rentalQuery(startDate, endDate, currencyId),
       });
       if (!isJsonMap(response.data)) return null;
+      const { Ad } = await adRecord();
       const ad = Ad.fromJson(response.data);
       const price: unknown = response.data.price;
       const prices = isJsonMap(price) ? price : {};
@@ -129,6 +137,7 @@ export class AdsApi {
         console.error('❌ Rental details API returned non-map data');
         return null;
       }
+      const { RentalDetail } = await rentalRecord();
       const detail = RentalDetail.fromJson(response.data);
       console.info(`✅ Rental details fetched successfully for ID: ${adId}`);
       console.info(`🏢 Company insurances count: ${detail.company.insurances.length}`);
@@ -155,6 +164,7 @@ export class AdsApi {
         console.error('❌ Rental price API returned non-map data');
         return null;
       }
+      const { RentalPriceResponse } = await priceRecord();
       const price = RentalPriceResponse.fromJson(response.data);
       const prices: unknown = response.data.price;
       const finalPrice =

@@ -19,6 +19,10 @@ import { LanguageSelector } from './language_selector';
 import { LoginRequired } from './login_required';
 import { TextController } from './text_controller';
 
+vi.mock(
+  './ionic_wrappers',
+  async () => (await import('../../test_kit/ionic_stand_ins')).ionicStandIns,
+);
 vi.mock('@ionic/react', async () => (await import('../../test_kit/ionic_stand_ins')).ionicStandIns);
 
 class TestLanguageCubit extends LanguageCubit {

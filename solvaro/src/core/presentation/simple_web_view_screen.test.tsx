@@ -6,6 +6,10 @@ import { Navigator } from '../navigation/navigator';
 import { pageRoute } from '../navigation/page_route';
 import { isBackendPage, SimpleWebViewScreen } from './simple_web_view_screen';
 
+vi.mock(
+  './ionic_wrappers',
+  async () => (await import('../../test_kit/ionic_stand_ins')).ionicStandIns,
+);
 vi.mock('@ionic/react', async () => {
   const { ionicStandIns } = await import('../../test_kit/ionic_stand_ins');
   const Box = (props: { children?: ReactNode }) => <div>{props.children}</div>;

@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonHeader,
-  IonIcon,
-  IonProgressBar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonProgressBar, IonTitle, IonToolbar } from './ionic_wrappers';
 import { arrowBack, refreshOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { config } from '../../config';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons, IonHeader, IonToolbar } from '../../core/presentation/ionic_wrappers';
 import { search as searchIcon, swapVerticalOutline } from 'ionicons/icons';
 import {
   useEffect,

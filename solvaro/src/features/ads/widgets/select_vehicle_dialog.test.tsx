@@ -17,6 +17,10 @@ import {
 import { useSelectVehicleDialog, type VehicleChoice } from './select_vehicle_dialog';
 
 vi.mock(
+  '../../../core/presentation/ionic_wrappers',
+  async () => (await import('../../../test_kit/ionic_stand_ins')).ionicStandIns,
+);
+vi.mock(
   '@ionic/react',
   async () => (await import('../../../test_kit/ionic_stand_ins')).ionicStandIns,
 );
