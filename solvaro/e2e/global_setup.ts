@@ -1,4 +1,5 @@
 import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { startServer } from '../../local-backend/src/server';
@@ -24,6 +25,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!chromiumPath) throw new Error(CHROMIUM_MISSING);
 
   const backend = await startServer({ port: 0, log: () => undefined });
+  // A folder of this run's own, so two runs on one machine never serve each other's build.
+  const outDir = path.join(appDir, 'dist-e2e', `run-${process.pid}-${Date.now()}`);
   const build = spawnSync('npm', ['run', 'build:e2e'], {
     cwd: appDir,
     stdio: ['ignore', 'inherit', 'inherit'],
@@ -35,13 +38,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
       VITE_BACKEND_ORIGIN: backend.origin,
       VITE_SENTRY_DSN: `http://e2e@${new URL(backend.origin).host}/__sentry/1`,
       VITE_SENTRY_ENVIRONMENT: 'e2e',
+      E2E_OUT_DIR: outDir,
     },
   });
   if (build.status !== 0) {
     await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
     throw new Error('The end-to-end build failed');
   }
-  const app = await serveStatic({ root: path.join(appDir, 'dist-e2e') });
+  const app = await serveStatic({ root: outDir });
 
   project.provide('appUrl', app.url);
   project.provide('backendOrigin', backend.origin);
@@ -50,5 +55,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await app.close();
     await backend.close();
+    rmSync(outDir, { recursive: true, force: true });
   };
 }
