@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppRouter } from './app_router';
 import { Ad } from './core/data/models/ad';
-import { eg } from './core/data/models/examples';
+import { eg } from './test_kit/examples';
 import { RouteException } from './core/exceptions/route_exception';
 import { ReservationStepperScreenArguments } from './features/book/reservation_stepper_screen_arguments';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { eg } from '../data/models/examples';
+import { eg } from '../../test_kit/examples';
 import { createFakePlatform } from '../platform/fake_platform';
 import { installPlatform } from '../platform/platform_services';
 import { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';

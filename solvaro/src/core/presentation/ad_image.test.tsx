@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { eg } from '../data/models/examples';
+import { eg } from '../../test_kit/examples';
 import { AdImage } from './ad_image';
 
 vi.mock('@ionic/react', async () => (await import('../../test_kit/ionic_stand_ins')).ionicStandIns);

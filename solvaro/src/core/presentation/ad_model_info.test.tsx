@@ -3,7 +3,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, type BlocEntry } from '../bloc/use_bloc';
 import type { Ad } from '../data/models/ad';
-import { eg } from '../data/models/examples';
+import { eg } from '../../test_kit/examples';
 import { AdModelInfo } from './ad_model_info';
 import { LanguageCubit } from './language_cubit';
 import {

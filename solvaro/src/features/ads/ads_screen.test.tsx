@@ -5,7 +5,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from '../../core/apis/apis';
 import { BlocProvider, type BlocEntry } from '../../core/bloc/use_bloc';
-import { eg } from '../../core/data/models/examples';
+import { eg } from '../../test_kit/examples';
 import type { Vehicle } from '../../core/data/models/vehicle';
 import { LanguageChangeEvent } from '../../core/events/language_change_event';
 import { SearchParamsChangeEvent } from '../../core/events/search_params_change_event';

@@ -2,7 +2,7 @@ import { carSportOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppRouter } from '../../app_router';
 import { useNavigator } from '../../core/navigation/use_navigator';
-import { NavBarScreen } from '../../core/presentation/nav_bar_screen';
+import { NavBarScreen } from './nav_bar_screen';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { AdsScreen } from '../ads/ads_screen';
 

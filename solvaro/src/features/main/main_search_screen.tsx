@@ -3,7 +3,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { AppRouter } from '../../app_router';
 import { useNavigator } from '../../core/navigation/use_navigator';
 import { platform } from '../../core/platform/platform_services';
-import { NavBarScreen } from '../../core/presentation/nav_bar_screen';
+import { NavBarScreen } from './nav_bar_screen';
 import { UnavailableScreen } from '../../core/presentation/unavailable_screen';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { isPaymentLink } from './payment_link';

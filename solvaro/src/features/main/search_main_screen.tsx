@@ -1,7 +1,7 @@
 import { searchOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { AppRouter } from '../../app_router';
-import { NavBarScreen } from '../../core/presentation/nav_bar_screen';
+import { NavBarScreen } from './nav_bar_screen';
 import { UnavailableScreen } from '../../core/presentation/unavailable_screen';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 

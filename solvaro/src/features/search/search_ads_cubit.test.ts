@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from '../../core/apis/apis';
-import { eg } from '../../core/data/models/examples';
+import { eg } from '../../test_kit/examples';
 import { SearchParamsChangeEvent } from '../../core/events/search_params_change_event';
 import { createFakePlatform } from '../../core/platform/fake_platform';
 import { installPlatform } from '../../core/platform/platform_services';

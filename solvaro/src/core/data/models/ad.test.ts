@@ -5,7 +5,7 @@ import { AdImageField } from './ad_image_field';
 import { AdImageSizeNames as Size } from './ad_image_size_names';
 import { AdProperty } from './ad_property';
 import { AdTypeField } from './ad_type_field';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 
 type Json = Record<string, unknown>;
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { AdPrice } from './ad_price';
 import { BusinessInsurance } from './business_insurance';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { InsuranceOption } from './insurance_option';
 
 type Json = Record<string, unknown>;

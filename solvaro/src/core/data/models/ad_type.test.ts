@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { AdType } from './ad_type';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 
 it.each<[string, Record<string, unknown>, string]>([
   ['all four keys', {}, 'reads'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BackendNotification } from './backend_notification';
 import { BackendNotificationGroup as Group } from './backend_notification_group';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 
 const read = (data: Record<string, unknown>) => BackendNotification.fromFirebaseJson(data);
 

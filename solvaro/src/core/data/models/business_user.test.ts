@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { BusinessUser } from './business_user';
 import { CompanyExtraPackage } from './company_extra_package';
 import { CompanyInsurance } from './company_insurance';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 
 type Json = Record<string, unknown>;
 

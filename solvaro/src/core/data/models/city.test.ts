@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { City } from './city';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 
 describe('City.fromJson', () => {
   it.each<[string, Record<string, unknown>, string]>([

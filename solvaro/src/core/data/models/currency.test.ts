@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { Currency } from './currency';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 
 it.each<[string, unknown, string]>([
   ['all eight keys', eg.currencyJson(), 'reads'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyHelper } from '../../helpers/currency_helper';
 import { DailyPrices } from './daily_prices';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { PricingTier } from './pricing_tier';
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { PriceDetail } from './price_detail';
-import { pricingEg } from './pricing_examples';
+import { pricingEg } from '../../../test_kit/pricing_examples';
 
 describe('PriceDetail.fromJson', () => {
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { Province } from './province';
 
 it.each<[string, Record<string, unknown>, string]>([

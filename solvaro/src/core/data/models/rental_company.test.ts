@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CurrencyType } from './currency_type';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { RentalCompany } from './rental_company';
 import { RentalDeliveryLocation } from './rental_delivery_location';
 import { RentalExtraPackage } from './rental_extra_package';

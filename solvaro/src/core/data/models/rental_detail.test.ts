@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { config } from '../../../config';
 import { Ad } from './ad';
 import { DeliveryLocationOption } from './delivery_location_option';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { RentalDetail } from './rental_detail';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { eg } from './examples';
-import { pricingEg } from './pricing_examples';
+import { eg } from '../../../test_kit/examples';
+import { pricingEg } from '../../../test_kit/pricing_examples';
 import { RentalPriceDetail } from './rental_price_detail';
 
 describe('RentalPriceDetail.fromJson', () => {

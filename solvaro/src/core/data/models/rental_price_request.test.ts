@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pricingEg } from './pricing_examples';
+import { pricingEg } from '../../../test_kit/pricing_examples';
 import { RentalPriceRequest } from './rental_price_request';
 
 // East of UTC a local time just after midnight is the previous day in UTC, where a date written

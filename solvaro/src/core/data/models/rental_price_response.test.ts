@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ComprehensivePricing } from './comprehensive_pricing';
-import { eg } from './examples';
-import { pricingEg } from './pricing_examples';
+import { eg } from '../../../test_kit/examples';
+import { pricingEg } from '../../../test_kit/pricing_examples';
 import { RentalPriceDetail } from './rental_price_detail';
 import { RentalPriceResponse } from './rental_price_response';
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { City } from './city';
 import { Currency } from './currency';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { User } from './user';
 
 // A zone away from UTC, so that a time read as UTC where it should be local shows.

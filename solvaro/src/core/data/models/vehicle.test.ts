@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { config } from '../../../config';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { Vehicle } from './vehicle';
 import { VehicleBMT } from './vehicle_bmt';
 import { VehicleCategory } from './vehicle_category';

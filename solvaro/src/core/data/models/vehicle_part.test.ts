@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { eg } from './examples';
+import { eg } from '../../../test_kit/examples';
 import { VehiclePart } from './vehicle_part';
 
 const model = eg.vehiclePartJson({ id: 7, name: 'کرولا', en_name: 'Corolla', slug: 'corolla' });

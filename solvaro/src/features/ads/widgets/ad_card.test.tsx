@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../../config';
 import { BlocProvider, type BlocEntry } from '../../../core/bloc/use_bloc';
 import type { Ad } from '../../../core/data/models/ad';
-import { eg } from '../../../core/data/models/examples';
+import { eg } from '../../../test_kit/examples';
 import { Navigator } from '../../../core/navigation/navigator';
 import { pageRoute } from '../../../core/navigation/page_route';
 import type { RouteSettings } from '../../../core/navigation/route';

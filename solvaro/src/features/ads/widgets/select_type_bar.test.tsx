@@ -4,7 +4,7 @@ import { checkmark, optionsOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, type BlocEntry } from '../../../core/bloc/use_bloc';
 import type { AdType } from '../../../core/data/models/ad_type';
-import { eg } from '../../../core/data/models/examples';
+import { eg } from '../../../test_kit/examples';
 import { LanguageCubit } from '../../../core/presentation/language_cubit';
 import {
   LanguageChanged,

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, type BlocEntry } from '../../../core/bloc/use_bloc';
-import { eg } from '../../../core/data/models/examples';
+import { eg } from '../../../test_kit/examples';
 import { Vehicle } from '../../../core/data/models/vehicle';
 import { BackButtonDispatcher } from '../../../core/navigation/back_button_dispatcher';
 import { Navigator } from '../../../core/navigation/navigator';

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BlocProvider, type BlocEntry } from '../../../core/bloc/use_bloc';
-import { eg } from '../../../core/data/models/examples';
+import { eg } from '../../../test_kit/examples';
 import type { Vehicle } from '../../../core/data/models/vehicle';
 import { LanguageCubit } from '../../../core/presentation/language_cubit';
 import { LanguageLoaded, type LanguageCode } from '../../../core/presentation/language_state';

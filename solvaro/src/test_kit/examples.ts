@@ -2,19 +2,19 @@
  * Example records and backend JSON for tests. Each factory answers a fresh value built from one
  * frozen base, with the given keys replaced; JSON overrides may set a key to undefined to drop it.
  */
-import { JsonFormatException } from '../json_reader';
-import { Ad } from './ad';
-import { AdPrice } from './ad_price';
-import { AdType } from './ad_type';
-import { BackendNotification } from './backend_notification';
-import { BusinessUser } from './business_user';
-import { City } from './city';
-import { Currency } from './currency';
-import { Province } from './province';
-import { RentalDetail } from './rental_detail';
-import { User } from './user';
-import { Vehicle } from './vehicle';
-import { VehiclePart } from './vehicle_part';
+import { JsonFormatException } from '../core/data/json_reader';
+import { Ad } from '../core/data/models/ad';
+import { AdPrice } from '../core/data/models/ad_price';
+import { AdType } from '../core/data/models/ad_type';
+import { BackendNotification } from '../core/data/models/backend_notification';
+import { BusinessUser } from '../core/data/models/business_user';
+import { City } from '../core/data/models/city';
+import { Currency } from '../core/data/models/currency';
+import { Province } from '../core/data/models/province';
+import { RentalDetail } from '../core/data/models/rental_detail';
+import { User } from '../core/data/models/user';
+import { Vehicle } from '../core/data/models/vehicle';
+import { VehiclePart } from '../core/data/models/vehicle_part';
 
 type Json = Record<string, unknown>;
 

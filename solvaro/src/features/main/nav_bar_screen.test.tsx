@@ -3,14 +3,14 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../app_router';
-import { SearchAdsCubit } from '../../features/search/search_ads_cubit';
+import { SearchAdsCubit } from '../search/search_ads_cubit';
 import { Global } from '../../global';
-import { BlocProvider, type BlocEntry } from '../bloc/use_bloc';
-import { pageRoute } from '../navigation/page_route';
-import type { RouteSettings } from '../navigation/route';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { installPlatform } from '../platform/platform_services';
-import { LanguageCubit } from './language_cubit';
+import { BlocProvider, type BlocEntry } from '../../core/bloc/use_bloc';
+import { pageRoute } from '../../core/navigation/page_route';
+import type { RouteSettings } from '../../core/navigation/route';
+import { createFakePlatform, type FakePlatform } from '../../core/platform/fake_platform';
+import { installPlatform } from '../../core/platform/platform_services';
+import { LanguageCubit } from '../../core/presentation/language_cubit';
 import { NavBarScreen } from './nav_bar_screen';
 
 vi.mock('@ionic/react', async () => {

@@ -2,14 +2,14 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatbubbleOutline, ellipsisHorizontal, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter } from '../../app_router';
-import { SearchAdsCubit } from '../../features/search/search_ads_cubit';
+import { SearchAdsCubit } from '../search/search_ads_cubit';
 import { Global } from '../../global';
-import { BlocProvider, type BlocEntry } from '../bloc/use_bloc';
+import { BlocProvider, type BlocEntry } from '../../core/bloc/use_bloc';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
-import { Navigator } from '../navigation/navigator';
-import { pageRoute } from '../navigation/page_route';
-import type { Route, RouteSettings } from '../navigation/route';
-import { UnavailableScreen } from './unavailable_screen';
+import { Navigator } from '../../core/navigation/navigator';
+import { pageRoute } from '../../core/navigation/page_route';
+import type { Route, RouteSettings } from '../../core/navigation/route';
+import { UnavailableScreen } from '../../core/presentation/unavailable_screen';
 
 export interface FirstTab {
   /** The first tab's screen, shown as the root page of the tab's navigator. */

@@ -3,9 +3,12 @@
  * answers a fresh value from one frozen base with the given keys replaced; a JSON override set to
  * undefined drops the key.
  */
-import { ComprehensivePricing } from './comprehensive_pricing';
-import { PriceDetail } from './price_detail';
-import { RentalPriceRequest, type RentalPriceRequestFields } from './rental_price_request';
+import { ComprehensivePricing } from '../core/data/models/comprehensive_pricing';
+import { PriceDetail } from '../core/data/models/price_detail';
+import {
+  RentalPriceRequest,
+  type RentalPriceRequestFields,
+} from '../core/data/models/rental_price_request';
 
 type Json = Record<string, unknown>;
 
