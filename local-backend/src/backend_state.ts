@@ -1,5 +1,6 @@
 import { Catalogue } from './catalogue.js';
 import { ErrorReportStore } from './error_report_store.js';
+import { FailureRules } from './failure_rules.js';
 import { RequestLog } from './request_log.js';
 import { SocketRegistry } from './socket_registry.js';
 
@@ -20,6 +21,7 @@ export class BackendState {
   readonly errorReports = this.add(new ErrorReportStore());
   readonly sockets = this.add(new SocketRegistry());
   readonly catalogue = this.add(new Catalogue());
+  readonly failures = this.add(new FailureRules());
 
   /** Registers a part for `reset` and hands it back, for use as a field initialiser. */
   add<T extends Resettable>(part: T): T {

@@ -1,7 +1,9 @@
 import { Hono } from 'hono';
+import { answerFailures } from './answer_failures.js';
 import type { BackendState } from './backend_state.js';
 import { BadRequestError } from './bad_request_error.js';
 import { cors } from './cors.js';
+import { limitBodies } from './limit_bodies.js';
 import { recordRequests } from './record_requests.js';
 import { registerAdRoutes } from './routes/ads.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
@@ -34,6 +36,11 @@ export function createApp(state: BackendState, options: AppOptions): BackendApp 
   // The recorder goes first so that it also sees the preflights the CORS layer answers itself.
   app.use(recordRequests(state.requests, options.log));
   app.use(cors(options.appOrigins));
+  // Refuses oversized bodies before any route reads them; after the CORS layer, so that the browser
+  // can read the refusal.
+  app.use(limitBodies());
+  // After the CORS layer, whose headers a failure needs to be readable in the browser.
+  app.use(answerFailures(state.failures));
   for (const register of ROUTE_MODULES) register(app, state);
   app.notFound((c) => c.json({ detail: 'Not found.' }, 404));
   app.onError((error, c) => {

@@ -58,7 +58,8 @@ const JSON_TYPE = /^application\/(?:[\w.+-]+\+)?json\s*(?:;|$)/i;
 async function jsonBody(request: Request): Promise<unknown> {
   if (!JSON_TYPE.test(request.headers.get('content-type') ?? '')) return null;
   try {
-    // A clone, so the route handlers still get the whole body.
+    // A clone, so the route handlers still get the whole body. Reading stops at the body limit,
+    // so an oversized body is logged as null rather than held here.
     const bytes = await readBody(request.clone());
     return JSON.parse(new TextDecoder().decode(bytes)) as unknown;
   } catch {

@@ -20,16 +20,21 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized page; the `init` script runs in the page before the app's own scripts. */
+/**
+ * A fresh phone-sized page; the `init` script runs in the page before the app's own scripts. A
+ * `userAgent` of its own lets a test scope backend failure rules to its browser alone.
+ */
 export async function openApp(
   browser: Browser,
   init?: string,
+  options: { userAgent?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...(options.userAgent === undefined ? {} : { userAgent: options.userAgent }),
   });
   const page = await context.newPage();
   const errors: string[] = [];

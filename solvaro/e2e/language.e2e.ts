@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeLanguage, whenStarted } from './app_pages';
 import { launchBrowser, openApp } from './browser';
 
 let browser: Browser;
@@ -13,14 +14,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** A page script that stores a language the way the web build's preference store does. */
-function storeLanguage(code: string | null): string {
-  const key = JSON.stringify('CapacitorStorage.selected_language');
-  return code === null
-    ? `localStorage.removeItem(${key});`
-    : `localStorage.setItem(${key}, ${JSON.stringify(code)});`;
-}
-
 describe('saved language', () => {
   it.each([
     ['fa', 'fa', 'rtl'],
@@ -28,7 +21,7 @@ describe('saved language', () => {
     [null, 'en', 'ltr'],
   ])('with %s stored the app opens as lang=%s dir=%s', async (stored, lang, dir) => {
     const { page, context } = await openApp(browser, storeLanguage(stored));
-    await page.locator('[data-route-name="splash"]').waitFor();
+    await whenStarted(page);
     await expect
       .poll(() =>
         page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
@@ -40,7 +33,7 @@ describe('saved language', () => {
 
   it('draws Persian text in the bundled font, with joined letters', async () => {
     const { page, context } = await openApp(browser, storeLanguage('fa'));
-    await page.locator('[data-route-name="splash"]').waitFor();
+    await whenStarted(page);
     const sample = 'سولوارو؛ اجارهٔ خودرو';
     const result = await page.evaluate(async (text) => {
       const probe = document.createElement('p');

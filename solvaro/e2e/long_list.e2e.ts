@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { startOn } from './app_pages';
 import { launchBrowser, openApp } from './browser';
 
 let browser: Browser;
@@ -33,8 +34,7 @@ it('keeps the page small with 500 ads loaded, drawing only the cards near the sc
     served = Math.max(served, pageNumber);
     await route.fulfill({ json: { count: 500, next: null, previous: null, results } });
   });
-  await page.locator('[data-route-name="splash"]').waitFor();
-  await page.evaluate(() => window.solvaroE2E?.pushNamed('main'));
+  await startOn(page, 'main');
   await page.locator('.ad-card').first().waitFor();
   const scroller = page.locator('[data-virtuoso-scroller]');
   await expect

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rootPage, startOn } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
@@ -12,26 +13,18 @@ afterAll(async () => {
   await browser.close();
 });
 
-async function startOn(page: Page, route: string): Promise<void> {
-  await page.locator('[data-route-name="splash"]').waitFor();
-  await page.evaluate((name) => window.solvaroE2E?.pushNamed(name), route);
-  // The shell listens for links once it is drawn.
-  await rootPage(page, route).locator('ion-tab-bar').waitFor();
-}
-
-const selectedTab = (page: Page) => page.locator('ion-tab-button.tab-selected');
-
-/** A page of the root navigator (tab navigators have pages of the same names). */
-const rootPage = (page: Page, route: string) =>
-  page.locator(`.app-root > .nav-stack > .nav-page[data-route-name="${route}"]`);
+/** The selected tab of a tab shell on the root navigator. */
+const selectedTab = (page: Page, shell: string) =>
+  rootPage(page, shell).locator('ion-tab-button.tab-selected');
 
 describe('main screens', () => {
   it('opens the ad list in the "main" shell and pages through the ads of the search', async () => {
     const { page, context, errors } = await openApp(browser);
     await startOn(page, 'main');
-    await expect.poll(() => page.locator('ion-tab-button').count()).toBe(4);
-    await expect.poll(() => selectedTab(page).innerText()).toContain('Rent Car');
-    const cards = page.locator('.ad-card');
+    const shell = rootPage(page, 'main');
+    await expect.poll(() => shell.locator('ion-tab-button').count()).toBe(4);
+    await expect.poll(() => selectedTab(page, 'main').innerText()).toContain('Rent Car');
+    const cards = shell.locator('.ad-card');
     await cards.first().waitFor();
     // The list draws only the cards near the screen, however many are loaded.
     expect(await cards.count()).toBeLessThan(10);
@@ -85,19 +78,22 @@ describe('main screens', () => {
       browser,
       'localStorage.setItem("CapacitorStorage.pending_tab_switch", "1");',
     );
+    // The first shell of the run takes the request.
+    await startOn(page, 'main_search');
+    await expect.poll(() => selectedTab(page, 'main_search').innerText()).toContain('Trips');
     await startOn(page, 'main');
-    await expect.poll(() => selectedTab(page).innerText()).toContain('Trips');
-    await page.locator('ion-tab-button', { hasText: 'Rent Car' }).click();
-    await expect.poll(() => selectedTab(page).innerText()).toContain('Rent Car');
-    await page.locator('.ad-card').first().waitFor();
-    await page.locator('ion-tab-button', { hasText: 'More' }).click();
-    await page
+    const shell = rootPage(page, 'main');
+    await expect.poll(() => selectedTab(page, 'main').innerText()).toContain('Rent Car');
+    await shell.locator('.ad-card').first().waitFor();
+    await shell.locator('ion-tab-button', { hasText: 'More' }).click();
+    await expect.poll(() => selectedTab(page, 'main').innerText()).toContain('More');
+    await shell
       .locator('[data-tab-index="3"]')
       .getByText('This part of Solvaro is not available yet.')
       .waitFor();
-    await page.locator('ion-tab-button', { hasText: 'Rent Car' }).click();
+    await shell.locator('ion-tab-button', { hasText: 'Rent Car' }).click();
     // The ad list kept its place while another tab was shown.
-    await page.locator('[data-tab-index="0"] .ad-card').first().waitFor();
+    await shell.locator('[data-tab-index="0"] .ad-card').first().waitFor();
     await context.close();
   });
 
@@ -114,7 +110,7 @@ describe('main screens', () => {
 
   it('shows the privacy page of the backend in the in-app web view', async () => {
     const { page, context } = await openApp(browser);
-    await page.locator('[data-route-name="splash"]').waitFor();
+    await startOn(page, 'main_search');
     await page.evaluate(() => window.solvaroE2E?.openWebPage('pages/policy', 'حریم خصوصی'));
     const frame = page.frameLocator('iframe.web-view-screen__frame');
     await frame

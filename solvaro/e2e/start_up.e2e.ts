@@ -1,5 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rootPage, whenStarted } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
 
 interface ErrorReports {
@@ -28,24 +29,36 @@ async function eventsWhere(match: (event: ErrorReports['events'][number]) => boo
 }
 
 describe('start-up', () => {
-  it('shows the splash page on a phone-sized screen, left to right in English', async () => {
-    const { page, context, errors } = await openApp(browser);
-    const splash = page.locator('[data-route-name="splash"]');
-    await splash.getByText('Solvaro').waitFor();
+  it('shows the splash page on a phone-sized screen, then the tab shell, left to right in English', async () => {
+    // The splash gives way as soon as the shell's code is there, so it is measured when it appears.
+    const { page, context, errors } = await openApp(
+      browser,
+      `new MutationObserver((_, observer) => {
+        const splash = document.querySelector('[data-route-name="splash"]');
+        if (!splash) return;
+        const box = splash.getBoundingClientRect();
+        window.splashSeen = { text: splash.textContent, width: box.width, height: box.height };
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });`,
+    );
+    await whenStarted(page);
+    expect(await page.evaluate(() => (window as { splashSeen?: unknown }).splashSeen)).toEqual({
+      text: 'Solvaro',
+      width: 360,
+      height: 690,
+    });
     expect(
       await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
     ).toEqual(['en', 'ltr']);
-    const box = await splash.boundingBox();
-    expect(box).toMatchObject({ width: 360, height: 690 });
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('renders every Ionic element of the first screen despite the bundle dropping unused ones', async () => {
     const { page, context } = await openApp(browser);
-    await page.locator('ion-spinner').waitFor();
+    await whenStarted(page);
     const rendered = await page.evaluate(() =>
-      ['ion-app', 'ion-spinner'].map((tag) => {
+      ['ion-app', 'ion-tab-bar', 'ion-tab-button', 'ion-button'].map((tag) => {
         const element = document.querySelector(tag);
         return {
           tag,
@@ -54,16 +67,19 @@ describe('start-up', () => {
         };
       }),
     );
-    expect(rendered).toEqual([
-      { tag: 'ion-app', hydrated: true, hasContent: true },
-      { tag: 'ion-spinner', hydrated: true, hasContent: true },
-    ]);
+    expect(rendered).toEqual(
+      ['ion-app', 'ion-tab-bar', 'ion-tab-button', 'ion-button'].map((tag) => ({
+        tag,
+        hydrated: true,
+        hasContent: true,
+      })),
+    );
     await context.close();
   });
 
   it("reports start-up's message event and an error thrown after start-up to the error-report sink", async () => {
     const { page, context } = await openApp(browser);
-    await page.locator('[data-route-name="splash"]').waitFor();
+    await whenStarted(page);
     const marker = `late failure ${Date.now()}-${Math.random()}`;
     await page.evaluate((text) => {
       setTimeout(() => {
@@ -83,39 +99,35 @@ describe('start-up', () => {
     expect(thrown[0]?.tags).toMatchObject({
       error_type: 'zone_error',
       app_version: '2.0.0+15',
-      platform: 'android',
+      platform: 'web',
     });
-    // This build carries no push platform options, so its start reports a failed platform start.
-    const pushFailures = await eventsWhere((e) => e.tags?.error_type === 'firebase_init_failure');
-    expect(pushFailures.length).toBeGreaterThan(0);
-    expect(pushFailures[0]).toMatchObject({
-      level: 'error',
-      contexts: {
-        firebase_init_error: {
-          error_message: 'Error: Firebase options are not set for this build',
-          platform: 'android',
-        },
-      },
-    });
+    // This build carries no push platform options: push messaging is off, which is no failure.
+    expect(await eventsWhere((e) => e.tags?.error_type === 'firebase_init_failure')).toEqual([]);
     const started = await eventsWhere((e) => e.message === 'Sentry is working correctly!');
     expect(started.length).toBeGreaterThan(0);
     expect(started[0]?.level).toBe('info');
     await context.close();
   });
 
-  it('turns a profile link on the backend host into the tab shell with the trips tab requested', async () => {
-    const { page, context } = await openApp(browser);
-    await page.locator('[data-route-name="splash"]').waitFor();
-    await page.evaluate(() => window.solvaroE2E?.openAppLink('https://elsewhere.example/profile'));
-    await page.evaluate(
-      (origin) => window.solvaroE2E?.openAppLink(`${origin}/user/profile`),
-      backendOrigin(),
+  it('turns a profile launch link on the backend host into the tab shell with the trips tab selected', async () => {
+    const { page, context } = await openApp(
+      browser,
+      `window.solvaroE2ELaunchUrl = ${JSON.stringify(`${backendOrigin()}/user/profile`)};`,
     );
-    await page.locator('[data-route-name="main"]').waitFor();
-    expect(await page.locator('[data-route-name]').count()).toBe(1);
-    expect(
-      await page.evaluate(() => localStorage.getItem('CapacitorStorage.pending_tab_switch')),
-    ).toBe('1');
+    const shell = rootPage(page, 'main');
+    await expect
+      .poll(() => shell.locator('ion-tab-button.tab-selected').innerText())
+      .toContain('Trips');
+    // The reset came after the splash gave way: the shell is alone on the stack.
+    expect(await page.locator('.app-root > .nav-stack > .nav-page').count()).toBe(1);
+    // A profile link of another host changes nothing.
+    await page.evaluate(() => window.solvaroE2E?.openAppLink('https://elsewhere.example/profile'));
+    await page.locator('ion-tab-button', { hasText: 'More' }).click();
+    await page.evaluate(() => window.solvaroE2E?.openAppLink('https://elsewhere.example/profile'));
+    await expect
+      .poll(() => shell.locator('ion-tab-button.tab-selected').innerText())
+      .toContain('More');
+    expect(await page.locator('.app-root > .nav-stack > .nav-page').count()).toBe(1);
     await context.close();
   });
 });

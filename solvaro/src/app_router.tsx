@@ -3,7 +3,6 @@ import { BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
 import { RouteException } from './core/exceptions/route_exception';
 import { pageRoute } from './core/navigation/page_route';
 import type { Route, RouteSettings } from './core/navigation/route';
-import { UnavailableScreen } from './core/presentation/unavailable_screen';
 import { ReservationStepperScreenArguments } from './features/book/reservation_stepper_screen_arguments';
 import { SearchAdsCubit } from './features/search/search_ads_cubit';
 import { SplashScreen } from './features/splash/splash_screen';
@@ -15,8 +14,16 @@ const MainScreen = lazy(() =>
 const SearchMainScreen = lazy(() =>
   import('./features/main/search_main_screen').then((m) => ({ default: m.SearchMainScreen })),
 );
+const loadMainSearch = () => import('./features/main/main_search_screen');
 const MainSearchScreen = lazy(() =>
-  import('./features/main/main_search_screen').then((m) => ({ default: m.MainSearchScreen })),
+  loadMainSearch().then((m) => ({ default: m.MainSearchScreen })),
+);
+
+/** Screens whose code can be fetched ahead of their first push. */
+const preloads = { main_search: loadMainSearch } as const;
+// Its header brings in components the first screen does not show.
+const UnavailableScreen = lazy(() =>
+  import('./core/presentation/unavailable_screen').then((m) => ({ default: m.UnavailableScreen })),
 );
 const AdsRouteScreen = lazy(() =>
   import('./features/ads/ads_screen').then((m) => ({
@@ -36,6 +43,11 @@ export class AppRouter {
   static get instance(): AppRouter {
     appRouter ??= new AppRouter();
     return appRouter;
+  }
+
+  /** Fetches a screen's code ahead, so its first push shows it without an empty frame. */
+  static async preload(name: keyof typeof preloads): Promise<void> {
+    await preloads[name]();
   }
 
   readonly searchAdsCubit = new SearchAdsCubit();
@@ -65,16 +77,16 @@ export class AppRouter {
         if (!(args instanceof ReservationStepperScreenArguments)) {
           throw new TypeError('"reservation_stepper" needs ReservationStepperScreenArguments');
         }
-        return page(() => <UnavailableScreen />);
+        return page(() => lazyPage(<UnavailableScreen />));
       }
       // Screens of parts of the app that are not there yet: an honest page until they are.
       case 'search':
-        return page(() => this.withSearch(<UnavailableScreen />));
+        return page(() => this.withSearch(lazyPage(<UnavailableScreen />)));
       case 'reservations':
       case 'login':
       case '/more':
       case '/chat':
-        return page(() => <UnavailableScreen />);
+        return page(() => lazyPage(<UnavailableScreen />));
       default:
         throw new RouteException('Route not found!');
     }

@@ -1,3 +1,4 @@
+import { Latch } from './core/helpers/latch';
 import { NavigatorKey } from './core/navigation/navigator_key';
 import type { NotificationChannel, TappedNotification } from './core/platform/local_notifications';
 import { platform } from './core/platform/platform_services';
@@ -20,8 +21,8 @@ export const notificationChannels: readonly NotificationChannel[] = Object.freez
 
 const PENDING_TAB_SWITCH = 'pending_tab_switch';
 
-let navigatorReady = false;
-const readyWaiters: (() => void)[] = [];
+let navigatorReady = new Latch();
+let splashReplaced = new Latch();
 
 /** App-wide state reached from outside any screen. */
 export const Global = {
@@ -39,20 +40,29 @@ export const Global = {
   notificationTapHandler: null as ((tap: TappedNotification) => void) | null,
 
   get isNavigatorReady(): boolean {
-    return navigatorReady;
+    return navigatorReady.isOpen;
   },
 
   /** Marks the end of the splash screen's start-up; from then on the root may be navigated. */
   markNavigatorReady(): void {
-    if (navigatorReady) return;
-    navigatorReady = true;
-    for (const waiter of readyWaiters.splice(0)) waiter();
+    navigatorReady.open();
   },
 
   /** Resolves once the navigator is ready (at once when it already is). */
   whenNavigatorReady(): Promise<void> {
-    if (navigatorReady) return Promise.resolve();
-    return new Promise((resolve) => readyWaiters.push(resolve));
+    return navigatorReady.wait();
+  },
+
+  /**
+   * Marks that the splash has put the tab shell in its place. A reset of the whole stack waits
+   * for this: done earlier, the splash's own replacement would land on top of it.
+   */
+  markSplashReplaced(): void {
+    splashReplaced.open();
+  },
+
+  whenSplashReplaced(): Promise<void> {
+    return splashReplaced.wait();
   },
 
   async initLocalNotifications(): Promise<void> {
@@ -98,8 +108,8 @@ export const Global = {
 
   /** Forgets the run's state; for tests. */
   resetForTests(): void {
-    navigatorReady = false;
-    readyWaiters.length = 0;
+    navigatorReady = new Latch();
+    splashReplaced = new Latch();
     Global.notificationsEnabled = true;
     Global.platform = 'unknown';
     Global.deviceId = 'unknown';

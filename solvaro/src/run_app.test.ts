@@ -96,6 +96,17 @@ describe('runApp', () => {
     },
   );
 
+  it('takes a build without push options as push messaging not configured: a log line, no report', async () => {
+    fake.pushPlatform.outcome = 'not_configured';
+    await start();
+    expect(fake.pushPlatform.attempts).toBe(1);
+    expect(fake.calls).toContain('mount');
+    expect(fake.errorReporter.reports.filter((r) => r.kind === 'exception')).toEqual([]);
+    expect(console.info).toHaveBeenCalledWith(
+      'ℹ️ Firebase is not configured for this build; push messaging is off',
+    );
+  });
+
   it('goes on with notifications off when their set-up fails', async () => {
     fake.localNotifications.failWith = new Error('notification service unavailable');
     await start();

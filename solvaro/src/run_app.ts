@@ -27,7 +27,11 @@ function lifecycleBreadcrumb(message: string): Breadcrumb {
 export async function initializePushPlatform(): Promise<void> {
   const { pushPlatform, errorReporter } = platform();
   try {
-    await pushPlatform.initialize(config.firebase);
+    if ((await pushPlatform.initialize(config.firebase)) === 'not_configured') {
+      // A build without the platform's options has no push messaging; nothing to report.
+      console.info('ℹ️ Firebase is not configured for this build; push messaging is off');
+      return;
+    }
     console.info('✅ Firebase initialized');
   } catch (error) {
     const text = errorText(error);
@@ -35,7 +39,9 @@ export async function initializePushPlatform(): Promise<void> {
     await errorReporter.captureException(error, {
       level: 'error',
       tags: { error_type: 'firebase_init_failure' },
-      contexts: { firebase_init_error: { error_message: text, platform: 'android' } },
+      contexts: {
+        firebase_init_error: { error_message: text, platform: platform().deviceInfo.platformName },
+      },
     });
     if (!text.includes('syscall') && !text.includes('Abort')) return;
     await delay(2000);

@@ -3,7 +3,7 @@ import type { NavigatorState } from './core/navigation/navigator_state';
 import { createFakePlatform, type FakePlatform } from './core/platform/fake_platform';
 import { installPlatform } from './core/platform/platform_services';
 import { Global } from './global';
-import { handleDeepLink } from './solvaro_app';
+import { handleDeepLink, resetDeepLinksForTests } from './solvaro_app';
 
 let fake: FakePlatform;
 let pushNamedAndRemoveUntil: ReturnType<typeof vi.fn>;
@@ -12,6 +12,7 @@ beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
   Global.resetForTests();
+  resetDeepLinksForTests();
   pushNamedAndRemoveUntil = vi.fn();
   Global.navigatorKey.current = { pushNamedAndRemoveUntil } as unknown as NavigatorState;
 });
@@ -22,20 +23,27 @@ describe('handleDeepLink', () => {
     'https://api.solvaro.app.evil.example/profile',
     'https://api.solvaro.app/ads/12',
     'not a url',
-  ])('ignores %s', async (link) => {
+    '',
+  ])('ignores "%s"', async (link) => {
     Global.markNavigatorReady();
+    Global.markSplashReplaced();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await handleDeepLink(link);
     expect(fake.preferences.values.has('pending_tab_switch')).toBe(false);
     expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
   });
 
-  it('stores the trips tab and resets the stack to "main" only once the navigator is ready', async () => {
+  it('stores the trips tab and resets the stack to "main" once, after the splash gave way', async () => {
     const handled = handleDeepLink('https://api.solvaro.app/en/user/profile/trips?x=1');
+    const again = handleDeepLink('https://api.solvaro.app/profile');
     await vi.waitFor(() => expect(fake.preferences.values.get('pending_tab_switch')).toBe('1'));
-    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    // Ready is not enough: the splash's own replacement of itself is still to come.
     Global.markNavigatorReady();
-    await handled;
+    await Promise.resolve();
+    expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
+    Global.markSplashReplaced();
+    await Promise.all([handled, again]);
+    // A second reset would build a shell that finds the tab request already taken.
     expect(pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
     const [name, predicate] = pushNamedAndRemoveUntil.mock.calls[0] as [
       string,
@@ -48,6 +56,7 @@ describe('handleDeepLink', () => {
   it('stores the request but does not navigate without a root navigator', async () => {
     Global.navigatorKey.current = null;
     Global.markNavigatorReady();
+    Global.markSplashReplaced();
     await handleDeepLink('https://api.solvaro.app/profile');
     expect(fake.preferences.values.get('pending_tab_switch')).toBe('1');
   });

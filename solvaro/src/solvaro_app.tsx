@@ -14,13 +14,23 @@ import { ScreenScaleProvider } from './core/presentation/screen_scale';
 import { AdtraceService } from './core/services/adtrace_service';
 import { Global } from './global';
 
+/** A "/profile" link's reset of the stack is on its way; more such links ask for nothing more. */
+let profileResetWaiting = false;
+
+/** For tests: forget a reset still waiting from an earlier test. */
+export function resetDeepLinksForTests(): void {
+  profileResetWaiting = false;
+}
+
 /**
  * Handles one app link: only links on the backend's host count. A link whose path holds "/profile"
- * asks for the trips tab and, once start-up has made the navigator ready, resets the stack to the
- * tab shell, which then selects that tab. Waiting for readiness keeps a launch link from resetting
- * the stack before the stored sign-in is restored.
+ * asks for the trips tab and, once the splash has put the tab shell in its place, resets the stack
+ * to the "main" shell, which then selects that tab. Waiting for that keeps a launch link from
+ * resetting the stack before the stored sign-in is restored, or under the splash's own replacement.
  */
 export async function handleDeepLink(link: string): Promise<void> {
+  // A launch without a link answers an empty address on some platforms: that is no link at all.
+  if (link.trim() === '') return;
   let url: URL;
   try {
     url = new URL(link);
@@ -31,7 +41,13 @@ export async function handleDeepLink(link: string): Promise<void> {
   if (url.hostname !== config.backendHost) return;
   if (!url.pathname.includes('/profile')) return;
   await Global.storeTabSwitchRequest(1);
-  await Global.whenNavigatorReady();
+  if (profileResetWaiting) return;
+  profileResetWaiting = true;
+  try {
+    await Global.whenSplashReplaced();
+  } finally {
+    profileResetWaiting = false;
+  }
   // The reset's own promise settles when "main" is left again; nothing here waits for that.
   void Global.navigatorKey.current?.pushNamedAndRemoveUntil('main', () => false);
 }

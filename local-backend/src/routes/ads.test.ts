@@ -1,20 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server.js';
-import type { RunningServer } from '../server.js';
+import { describe, expect, it } from 'vitest';
+import { serveForTests } from '../test_kit/serve_for_tests.js';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => undefined });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.origin}/__control/reset`, { method: 'POST' });
-});
+const running = serveForTests();
 
 type Json = Record<string, unknown>;
 type Kind = 'int' | 'num' | 'str' | 'bool' | 'obj' | 'list';
@@ -373,7 +360,7 @@ function priceErrors(price: unknown, where: string): string[] {
   ];
 }
 
-const url = (path: string) => `${server.origin}${path}`;
+const url = (path: string) => `${running().origin}${path}`;
 
 async function search(
   filter: Json,

@@ -1,21 +1,8 @@
 import { gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer } from '../server.js';
-import type { RunningServer } from '../server.js';
+import { describe, expect, it } from 'vitest';
+import { serveForTests } from '../test_kit/serve_for_tests.js';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, log: () => undefined });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  await fetch(`${server.origin}/__control/reset`, { method: 'POST' });
-});
+const running = serveForTests();
 
 interface ErrorReports {
   envelopes: {
@@ -27,7 +14,7 @@ interface ErrorReports {
 }
 
 async function errorReports(): Promise<ErrorReports> {
-  const response = await fetch(`${server.origin}/__control/error-reports`);
+  const response = await fetch(`${running().origin}/__control/error-reports`);
   return (await response.json()) as ErrorReports;
 }
 
@@ -69,7 +56,7 @@ describe('error-report sink', () => {
     { path: '/__sentry/api/4507/envelope/', gzip: true },
   ])('stores an envelope posted to $path (gzip: $gzip)', async ({ path, gzip }) => {
     const envelope = zoneErrorEnvelope('zone failure');
-    const response = await fetch(`${server.origin}${path}?sentry_key=e2ekey&sentry_version=7`, {
+    const response = await fetch(`${running().origin}${path}?sentry_key=e2ekey&sentry_version=7`, {
       method: 'POST',
       headers: {
         'Content-Type': 'text/plain;charset=UTF-8',
@@ -99,7 +86,7 @@ describe('error-report sink', () => {
 
   it('lists envelopes and events oldest first, leaving events out of other item types', async () => {
     const post = (body: string) =>
-      fetch(`${server.origin}/__sentry/api/1/envelope/`, { method: 'POST', body });
+      fetch(`${running().origin}/__sentry/api/1/envelope/`, { method: 'POST', body });
     await post('{}\n{"type":"event"}\n{"message":"first"}');
     await post('{}\n{"type":"session"}\n{"status":"ok"}');
     await post('{}\n{"type":"event"}\n{"message":"second"}\n{"type":"event"}\n{"message":"third"}');
@@ -134,7 +121,7 @@ describe('error-report sink', () => {
       detail: /Unsupported content encoding/,
     },
   ])('answers 400 to $name and stores nothing', async ({ body, headers, detail }) => {
-    const response = await fetch(`${server.origin}/__sentry/api/1/envelope/`, {
+    const response = await fetch(`${running().origin}/__sentry/api/1/envelope/`, {
       method: 'POST',
       headers,
       body,

@@ -137,6 +137,9 @@ export abstract class AppLocalizations {
   abstract readonly registerOrLogin: string;
   /** Shown where a part of the app is not there yet. */
   abstract readonly notAvailableYet: string;
+  abstract readonly pageFailed: string;
+  abstract readonly back: string;
+  abstract readonly reload: string;
 
   // Listed reservations: dates, addresses and statuses
   abstract readonly hour: string;

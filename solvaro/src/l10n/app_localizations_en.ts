@@ -127,6 +127,9 @@ export class AppLocalizationsEn extends AppLocalizations {
     'You have not logged into your account yet. Please register first or log into your account.';
   override readonly registerOrLogin = 'Register / Login';
   override readonly notAvailableYet = 'This part of Solvaro is not available yet.';
+  override readonly pageFailed = 'This page could not be shown.';
+  override readonly back = 'Back';
+  override readonly reload = 'Reload';
 
   // Listed reservations: dates, addresses and statuses
   override readonly hour = 'Hour';

@@ -128,6 +128,9 @@ export class AppLocalizationsFa extends AppLocalizations {
     'شما هنوز وارد حساب کاربری خود نشده‌اید. لطفا ابتدا ثبت نام کنید یا وارد حساب کاربری خود شوید.';
   override readonly registerOrLogin = 'ثبت نام / ورود';
   override readonly notAvailableYet = 'این بخش از سولوارو هنوز در دسترس نیست.';
+  override readonly pageFailed = 'نمایش این صفحه با خطا روبرو شد.';
+  override readonly back = 'بازگشت';
+  override readonly reload = 'بارگذاری دوباره';
 
   // Listed reservations: dates, addresses and statuses
   override readonly hour = 'ساعت';

@@ -16,9 +16,10 @@ import { User } from '../core/data/models/user';
 import { Vehicle } from '../core/data/models/vehicle';
 import { VehiclePart } from '../core/data/models/vehicle_part';
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
-function withOverrides(base: Readonly<Json>, overrides: Json): Json {
+/** A copy of `base` with the overrides put in; an override set to undefined drops its key. */
+export function withOverrides(base: Readonly<Json>, overrides: Json): Json {
   const json: Json = { ...base, ...overrides };
   for (const [key, value] of Object.entries(overrides)) {
     if (value === undefined) delete json[key];

@@ -9,16 +9,7 @@ import {
   RentalPriceRequest,
   type RentalPriceRequestFields,
 } from '../core/data/models/rental_price_request';
-
-type Json = Record<string, unknown>;
-
-function withOverrides(base: Readonly<Json>, overrides: Json): Json {
-  const json: Json = { ...base, ...overrides };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete json[key];
-  }
-  return json;
-}
+import { withOverrides, type Json } from './examples';
 
 // Three days at 1,500,000 Toman with a 10% ad discount, a child seat and the supplemental
 // insurance, delivered to a place of the company's; 20% is paid online in advance.

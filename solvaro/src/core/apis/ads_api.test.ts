@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eg } from '../../test_kit/examples';
-import { createFakePlatform } from '../platform/fake_platform';
+import { Tuple } from '../data/models/tuple';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { installPlatform } from '../platform/platform_services';
-import { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import { FakeBackendAdapter, type FakeAnswer } from '../../test_kit/fake_backend_adapter';
 import { Apis } from './apis';
 
 const KISH = { id: 1061, name: 'کیش', name_en: 'Kish', name_fa: 'کیش' };
@@ -10,9 +11,11 @@ const ISTANBUL = { id: 335469, name: 'استانبول', name_en: 'Istanbul', na
 const NAME_ONLY = { id: 9, name: 'Antalya' };
 
 let backend: FakeBackendAdapter;
+let fake: FakePlatform;
 
 beforeEach(() => {
-  installPlatform(createFakePlatform());
+  fake = createFakePlatform();
+  installPlatform(fake);
   backend = new FakeBackendAdapter();
   Apis.resetForTests();
   Apis.init({ adapter: backend.adapter });
@@ -157,5 +160,129 @@ describe('AdsApi ad calls', () => {
       await Apis.ads.fetchRentalDetails(12, new Date(2025, 0, 5), new Date(2025, 0, 6), 'fa'),
     ).toBeNull();
     expect(backend.requests[1]?.params).toMatchObject({ currency: 6 });
+  });
+});
+
+describe('AdsApi ad search pages', () => {
+  const SEARCH = '/business/rent/ad/search/';
+  /** The page either call answers: the plain one's as it is, the list's without what it left out. */
+  const search = async (call: 'searchAds' | 'searchAdsOrThrow') =>
+    call === 'searchAds'
+      ? Apis.ads.searchAds(2, { city: 1061 }, 'price', 2)
+      : (await Apis.ads.searchAdsOrThrow(2, { city: 1061 }, 'price', 2)).page;
+  const pageReports = () =>
+    fake.errorReporter.reports.filter((r) => r.tags.error_type?.startsWith('unreadable_page'));
+
+  it.each(['searchAds', 'searchAdsOrThrow'] as const)(
+    '%s leaves an unreadable ad out of its page and reports the page once, without its values',
+    async (call) => {
+      const results = Array.from({ length: 10 }, (_, i) => eg.adJson({ id: 600 + i }));
+      // Both the bad key and a neighbour hold values that must stay out of the report.
+      results[4] = eg.adJson({ id: 'AD-0912-555', description: 'call 0912 555 0101' });
+      results[7] = eg.adJson({ id: 607, title: ['on request'] });
+      backend.on('POST', SEARCH, { body: { count: 42, results } });
+
+      const page = await search(call);
+      expect(page.first).toBe(42);
+      expect(page.second.map((ad) => ad.id)).toEqual([600, 601, 602, 603, 605, 606, 608, 609]);
+      expect(pageReports()).toHaveLength(1);
+      const [report] = pageReports();
+      expect(report).toMatchObject({
+        kind: 'exception',
+        level: 'error',
+        tags: { error_type: 'unreadable_page_items', api_endpoint: SEARCH, http_method: 'POST' },
+        fingerprint: ['unreadable_page_items', 'POST', SEARCH],
+        contexts: {
+          unreadable_page: {
+            page: 2,
+            left_out: [
+              { index: 4, key: 'id', reason: 'expected an integer, got a text' },
+              { index: 7, key: 'title', reason: 'expected a text, got a list' },
+            ],
+          },
+        },
+      });
+      const error = report?.error as Error;
+      expect(error.name).toBe('UnreadablePageError');
+      const reported = JSON.stringify({ ...report, message: error.message, cause: error.cause });
+      for (const value of ['0912', 'AD-', 'on request']) expect(reported).not.toContain(value);
+    },
+  );
+
+  it('shows a page with one unreadable ad of ten as nine ads and one report', async () => {
+    const results: unknown[] = Array.from({ length: 10 }, (_, i) => eg.adJson({ id: 700 + i }));
+    results[0] = 'not an ad';
+    backend.on('POST', SEARCH, { body: { count: 10, results } });
+    const { page, leftOut } = await Apis.ads.searchAdsOrThrow(2, {}, null, 1);
+    expect(page.second).toHaveLength(9);
+    // What the backend sent decides whether another page follows, so the left-out one is named.
+    expect(leftOut).toHaveLength(1);
+    expect(pageReports().map((r) => r.contexts.unreadable_page)).toEqual([
+      { page: 1, left_out: [{ index: 0, key: '', reason: 'expected an object, got a text' }] },
+    ]);
+  });
+
+  it('ends the list on a later page that the backend refuses with 404, but not on the first', async () => {
+    backend.on('POST', SEARCH, { status: 404, body: { detail: 'Invalid page.' } });
+    const later = await Apis.ads.searchAdsOrThrow(2, {}, null, 3);
+    expect([later.page.second, later.leftOut]).toEqual([[], []]);
+    await expect(Apis.ads.searchAdsOrThrow(2, {}, null, 1)).rejects.toThrow();
+  });
+
+  it.each([
+    ['a count of 0 with results', { count: 0, results: [eg.adJson()] }, 0],
+    ['a count of 0 without results', { count: 0 }, 0],
+    ['a page past the end', { count: 25, results: [] }, 25],
+  ])('answers an ordinary empty page for %s', async (_label, body, count) => {
+    backend.on('POST', SEARCH, { body });
+    const page = await search('searchAdsOrThrow');
+    expect([page.first, page.second]).toEqual([count, []]);
+    expect(pageReports()).toEqual([]);
+  });
+
+  it.each<{ failure: string; answer: FakeAnswer; unreadable?: [key: string, reason: string] }>([
+    { failure: 'an HTTP 500', answer: { status: 500, body: { detail: 'Internal server error.' } } },
+    { failure: 'a network failure', answer: { networkError: true } },
+    {
+      failure: 'a body that is not an object',
+      answer: { body: '<html>Bad gateway</html>' },
+      unreadable: ['', 'expected an object, got a text'],
+    },
+    {
+      failure: 'results that are not a list',
+      answer: { body: { count: 3, results: { 0: {} } } },
+      unreadable: ['results', 'expected a list, got an object'],
+    },
+    {
+      failure: 'a page without results',
+      answer: { body: { count: 3 } },
+      unreadable: ['results', 'is missing'],
+    },
+    {
+      failure: 'a count that is not an integer',
+      answer: { body: { count: '3', results: [] } },
+      unreadable: ['count', 'expected an integer, got a text'],
+    },
+  ])('rejects $failure, and searchAds answers the empty page', async ({ answer, unreadable }) => {
+    backend.on('POST', SEARCH, answer);
+    await expect(search('searchAdsOrThrow')).rejects.toMatchObject({
+      name: unreadable ? 'UnreadablePageError' : 'AxiosError',
+    });
+    expect(await search('searchAds')).toBe(Tuple.emptyPage);
+    expect(backend.requestsTo(SEARCH)).toHaveLength(2);
+    // A failed request is the HTTP layer's to report; an unreadable answer is reported here, once
+    // for each of the two calls.
+    const expected = unreadable ? [unreadable, unreadable] : [];
+    expect(
+      pageReports().map((r) => {
+        const { key, reason } = r.contexts.unreadable_page ?? {};
+        return [key, reason];
+      }),
+    ).toEqual(expected);
+    for (const report of pageReports()) {
+      expect(report.tags.error_type).toBe('unreadable_page');
+      expect(report.fingerprint).toEqual(['unreadable_page', 'POST', SEARCH]);
+      expect(report.level).toBe('error');
+    }
   });
 });

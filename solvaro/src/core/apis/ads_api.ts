@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { Formats } from '../constants/formats';
-import { isJsonMap, JsonKind, readJson } from '../data/json_reader';
+import { isJsonMap, JsonFormatException, JsonKind, readJson } from '../data/json_reader';
 import type { Ad } from '../data/models/ad';
 import { AdType } from '../data/models/ad_type';
 import { City } from '../data/models/city';
@@ -9,8 +9,11 @@ import type { RentalPriceRequest } from '../data/models/rental_price_request';
 import type { RentalPriceResponse } from '../data/models/rental_price_response';
 import { Tuple } from '../data/models/tuple';
 import { CurrencyHelper } from '../helpers/currency_helper';
+import { platform } from '../platform/platform_services';
 import { pathSegment } from './path_segment';
+import { readLenientPage, type LenientPage } from './read_lenient_page';
 import { readPage } from './read_page';
+import { UnreadablePageError } from './unreadable_page_error';
 
 // The ad, rental and price records load with the first call that reads them, so they stay out of
 // the app's first screen; every call here is asynchronous anyway.
@@ -18,7 +21,12 @@ const adRecord = () => import('../data/models/ad');
 const rentalRecord = () => import('../data/models/rental_detail');
 const priceRecord = () => import('../data/models/rental_price_response');
 
-/** The search side and the booking side of the rental ads. Every call answers "no data" on failure. */
+const SEARCH_PATH = '/business/rent/ad/search/';
+
+/**
+ * The search side and the booking side of the rental ads. Every call answers "no data" on failure,
+ * except `searchAdsOrThrow`, for the list that shows a failure apart from an empty result.
+ */
 export class AdsApi {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -73,7 +81,7 @@ export class AdsApi {
     }
   }
 
-  /** One page of the ad search; the filter map is copied with the ordering put in. */
+  /** One page of the ad search, or the empty page when the search fails; see `searchAdsOrThrow`. */
   async searchAds(
     currencyId: number,
     filters: Readonly<Record<string, unknown>>,
@@ -81,19 +89,62 @@ export class AdsApi {
     page: number,
   ): Promise<Tuple<number, readonly Ad[]>> {
     try {
-      const response = await this.client.post<unknown>(
-        '/business/rent/ad/search/',
-        { ...filters, ordering },
-        { params: { page, currency: currencyId } },
-      );
-      const { Ad } = await adRecord();
-      const pageOfAds = readPage(response.data, Ad.fromJson);
-      logBadges(response.data);
-      return pageOfAds;
+      return (await this.searchAdsOrThrow(currencyId, filters, ordering, page)).page;
     } catch (error) {
       console.error('❌ Error searching ads: ', error);
       return Tuple.emptyPage;
     }
+  }
+
+  /**
+   * One page of the ad search; the filter map is copied with the ordering put in. Rejects when the
+   * request fails or the answer is not a page, so that a list can tell a failure from no matches.
+   * An ad that cannot be read is left out of its page (and named in `leftOut`); each page with such
+   * ads is reported once. A page past the last one, which a paging backend may refuse with 404, is
+   * an empty page: the list has simply ended.
+   */
+  async searchAdsOrThrow(
+    currencyId: number,
+    filters: Readonly<Record<string, unknown>>,
+    ordering: string | null,
+    page: number,
+  ): Promise<LenientPage<Ad>> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.client.post<unknown>(
+        SEARCH_PATH,
+        { ...filters, ordering },
+        { params: { page, currency: currencyId } },
+      );
+    } catch (error) {
+      if (page > 1 && isAxiosError(error) && error.response?.status === 404) {
+        return { page: Tuple.emptyPage, leftOut: [] };
+      }
+      throw error;
+    }
+    const { Ad } = await adRecord();
+    let read: LenientPage<Ad>;
+    try {
+      read = readLenientPage(response.data, Ad.fromJson);
+    } catch (error) {
+      if (!(error instanceof JsonFormatException)) throw error;
+      const failure = UnreadablePageError.ofAnswer('POST', SEARCH_PATH, page, error);
+      report(failure);
+      throw failure;
+    }
+    if (read.leftOut.length > 0) {
+      report(
+        UnreadablePageError.ofItems(
+          'POST',
+          SEARCH_PATH,
+          page,
+          read.leftOut,
+          read.page.second.length,
+        ),
+      );
+    }
+    logBadges(response.data);
+    return read;
   }
 
   async details(
@@ -202,6 +253,13 @@ function cityList(body: unknown): unknown {
     return [];
   }
   return Array.isArray(body) ? body : [];
+}
+
+/** Reports a page read in part or not at all; a failure of the reporter itself is only logged. */
+function report(failure: UnreadablePageError): void {
+  void platform()
+    .errorReporter.captureException(failure, failure.captureContext())
+    .catch((error: unknown) => console.error('❌ Failed to report an unreadable page: ', error));
 }
 
 /** The raw badge values of each ad read, for diagnosing what the cards show. */

@@ -11,7 +11,10 @@ import { Apis } from './apis';
 import { classifyFailure, failureKindOf } from './http_failure';
 import { sanitizeHeaders, truncateData } from './sentry_interceptor';
 
-type Outcome = { status: number; data?: unknown } | { fail: 'network' | 'timeout' | 'cancel' };
+type Outcome =
+  | { status: number; data?: unknown }
+  | { fail: 'network' | 'timeout' | 'cancel' }
+  | { transportError: Error };
 
 let fake: FakePlatform;
 let sent: InternalAxiosRequestConfig[];
@@ -21,6 +24,7 @@ const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.secret-payload.signature';
 
 function adapter(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
   sent.push(config);
+  if ('transportError' in outcome) return Promise.reject(outcome.transportError);
   if ('fail' in outcome) {
     const code = { network: 'ERR_NETWORK', timeout: 'ECONNABORTED', cancel: 'ERR_CANCELED' }[
       outcome.fail
@@ -88,6 +92,14 @@ describe('Apis request headers', () => {
     const headers = sent[0]?.headers as AxiosHeaders;
     expect(headers.get('Accept-Language')).toBe('en-US');
     expect(headers.has('Authorization')).toBe(false);
+  });
+
+  it('asks in English when the stored language cannot be read, instead of failing the request', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fake.preferences.failWith = new Error('storage unavailable');
+    await expect(Apis.client.get('/ads/types/')).resolves.toMatchObject({ status: 200 });
+    expect((sent[0]?.headers as AxiosHeaders).get('Accept-Language')).toBe('en-US');
+    expect(fake.errorReporter.reports).toEqual([]);
   });
 
   it('records the request breadcrumb before the language stage, with the token redacted', async () => {
@@ -164,6 +176,20 @@ describe('Apis failures', () => {
     }
     expect(console.error).toHaveBeenCalledWith(`❌ POST /reservations/ (${logged})`);
     expect(everythingReported()).not.toContain(TOKEN);
+  });
+
+  it("reports a failure that is not the client's own with the method and path of its request", async () => {
+    outcome = { transportError: new Error('bridge closed') };
+    await expect(Apis.client.post('/reservations/', {})).rejects.toThrow('bridge closed');
+    expect(fake.errorReporter.reports).toHaveLength(1);
+    expect(fake.errorReporter.reports[0]).toMatchObject({
+      tags: {
+        error_type: 'api_error',
+        http_status: 'no_response',
+        api_endpoint: '/reservations/',
+        http_method: 'POST',
+      },
+    });
   });
 
   it('keeps a short response body and marks a long one truncated', async () => {

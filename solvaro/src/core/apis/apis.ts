@@ -2,7 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
 import type { LanguageCode } from '../presentation/language_state';
 import { AdsApi } from './ads_api';
-import { installInterceptors } from './http_interceptor';
+import { installInterceptors, withRequest } from './http_interceptor';
 import { LanguageInterceptor } from './language_interceptor';
 import { LoggingInterceptor } from './logging_interceptor';
 import { SentryInterceptor } from './sentry_interceptor';
@@ -47,8 +47,17 @@ export const Apis = {
       // One limit covers connecting and waiting for the answer.
       timeout: 30_000,
       validateStatus: (status) => status >= 200 && status < 300,
-      ...(adapter === undefined ? {} : { adapter }),
     });
+    // The transport may fail with errors of its own (a native bridge, a test's adapter); those are
+    // made client errors that keep their request, so reports still name the method and path.
+    const transport = axios.getAdapter(adapter ?? instance.defaults.adapter);
+    instance.defaults.adapter = async (request) => {
+      try {
+        return await transport(request);
+      } catch (error) {
+        throw withRequest(error, request);
+      }
+    };
     installInterceptors(instance, [
       new SentryInterceptor(),
       new LoggingInterceptor(),

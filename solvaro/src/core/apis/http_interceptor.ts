@@ -1,5 +1,5 @@
 import axios, {
-  type AxiosError,
+  AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -26,7 +26,12 @@ export function installInterceptors(
   client.interceptors.request.use(async (config) => {
     let current = config;
     for (const stage of stages) {
-      if (stage.onRequest) current = await stage.onRequest(current);
+      try {
+        if (stage.onRequest) current = await stage.onRequest(current);
+      } catch (error) {
+        // Carries the request along, so the failure is reported with its method and path.
+        throw withRequest(error, current);
+      }
     }
     return current;
   });
@@ -59,4 +64,16 @@ export function fullUrl(config: InternalAxiosRequestConfig | undefined): string 
   } catch {
     return `${config.baseURL ?? ''}${config.url ?? ''}`;
   }
+}
+
+/**
+ * A failure that is not the HTTP client's own (a stage or the transport threw something else),
+ * as a client error that keeps the request it belongs to; the client's own pass unchanged.
+ */
+export function withRequest(error: unknown, config: InternalAxiosRequestConfig): AxiosError {
+  if (axios.isAxiosError(error)) return error;
+  const failure = error instanceof Error ? error : new Error(String(error));
+  const wrapped = AxiosError.from(failure, undefined, config);
+  wrapped.message = failure.message;
+  return wrapped;
 }

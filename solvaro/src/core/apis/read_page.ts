@@ -5,6 +5,7 @@ import { Tuple } from '../data/models/tuple';
  * Reads one page of a list call: the backend's total count and the records of the page. An answer
  * with a count of 0, or without a list of results, is an empty page; a result that cannot be read,
  * or a count that is not an integer, fails the read (the caller turns that into an empty page).
+ * A list that shows its records one by one reads with `readLenientPage`, leaving a bad one out.
  */
 export function readPage<T>(
   body: unknown,

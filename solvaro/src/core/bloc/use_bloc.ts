@@ -45,3 +45,8 @@ export function useBloc<C extends AnyCubit>(cls: CubitClass<C>): C {
 export function useBlocState<S>(bloc: Cubit<S>): S {
   return useSyncExternalStore(bloc.subscribe, () => bloc.state);
 }
+
+/** The nearest provided holder of a class, or null where none is provided (e.g. above the root). */
+export function useMaybeBloc<C extends AnyCubit>(cls: CubitClass<C>): C | null {
+  return (useContext(BlocContext).get(cls) as C | undefined) ?? null;
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { createFakePlatform, FakeDeviceInfo, type FakePlatform } from '../platform/fake_platform';
 import { installPlatform } from '../platform/platform_services';
 import { SentryHelper } from './sentry_helper';
 
@@ -29,6 +29,13 @@ describe('SentryHelper.beforeSend', () => {
       app_version: '2.0.0+15',
       platform: 'android',
       ...(errorType === undefined ? {} : { error_type: errorType }),
+    });
+  });
+
+  it('names the platform the app runs on, not always Android', () => {
+    installPlatform({ ...fake, deviceInfo: new FakeDeviceInfo('web') });
+    expect(SentryHelper.beforeSend({ tags: {} }, new Error('boom')).tags).toMatchObject({
+      platform: 'web',
     });
   });
 });

@@ -18,12 +18,12 @@ export const SentryHelper = {
     };
   },
 
-  /** Tags every event with the app version and platform; a socket failure is a "network" error. */
+  /** Tags every event with the app version and the platform it runs on; a socket failure is a "network" error. */
   beforeSend: <E extends OutgoingEvent>(event: E, error: unknown): E => {
     const tags: Record<string, unknown> = { ...event.tags };
     if (isNetworkSocketError(error)) tags.error_type = 'network';
     tags.app_version = config.appVersion;
-    tags.platform = 'android';
+    tags.platform = platform().deviceInfo.platformName;
     event.tags = tags;
     return event;
   },

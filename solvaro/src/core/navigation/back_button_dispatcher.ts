@@ -27,6 +27,16 @@ export class BackButtonDispatcher {
     return [...this.registered];
   }
 
+  /** The deepest navigator shown, i.e. the one whose top page the user sees. */
+  visibleNavigator(): NavigatorState | null {
+    let found: NavigatorState | null = null;
+    for (const navigator of this.registered) {
+      if (navigator.isVisible && (!found || depthOf(navigator) >= depthOf(found)))
+        found = navigator;
+    }
+    return found;
+  }
+
   /**
    * Pops the navigator the back button belongs to, or lets its top page refuse. Returns false when
    * nothing could be popped or refused, so the caller can leave the app instead.

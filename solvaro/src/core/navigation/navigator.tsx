@@ -10,6 +10,8 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { ErrorBoundary } from '../presentation/error_boundary';
+import { PageFailureView } from '../presentation/page_failure_view';
 import { BackButtonDispatcher } from './back_button_dispatcher';
 import type { NavigatorKey } from './navigator_key';
 import { NavigatorState, type RouteFactory, type UnknownRouteFactory } from './navigator_state';
@@ -134,7 +136,14 @@ const NavigatorPage = memo(function NavigatorPage(props: NavigatorPageProps): Re
       aria-hidden={covered ? true : undefined}
     >
       <PageContext.Provider value={scope}>
-        <PageContent route={route} />
+        {/* A page that fails shows its recovery view; the pages around it stay as they were. */}
+        <ErrorBoundary
+          fallback={(rebuild) => (
+            <PageFailure navigator={navigator} route={route} rebuild={rebuild} />
+          )}
+        >
+          <PageContent route={route} />
+        </ErrorBoundary>
       </PageContext.Provider>
     </div>
   );
@@ -144,3 +153,23 @@ const NavigatorPage = memo(function NavigatorPage(props: NavigatorPageProps): Re
 const PageContent = memo(function PageContent(props: { route: Route }): ReactNode {
   return props.route.builder();
 });
+
+/** Leaves the failed page when there is a page to go back to, and builds it again otherwise. */
+function PageFailure(props: {
+  navigator: NavigatorState;
+  route: Route;
+  rebuild: () => void;
+}): ReactNode {
+  const { navigator, route, rebuild } = props;
+  const canLeave = navigator.currentRoute === route && navigator.canPop();
+  return (
+    <PageFailureView
+      action={canLeave ? 'back' : 'retry'}
+      onAction={() => {
+        // Asked again on the tap: the stack may have changed since the view was drawn.
+        if (navigator.currentRoute === route && navigator.canPop()) navigator.pop();
+        else rebuild();
+      }}
+    />
+  );
+}

@@ -36,7 +36,8 @@ function listen(register: () => Promise<{ remove(): Promise<void> }>): Unsubscri
 export class CapacitorAppShell implements AppShellPort {
   async getLaunchUrl(): Promise<string | null> {
     const launch = await App.getLaunchUrl();
-    return launch?.url ?? null;
+    // A launch without a link may answer an empty address; that is no link.
+    return launch?.url ? launch.url : null;
   }
 
   onAppLink(listener: (url: string) => void): Unsubscribe {

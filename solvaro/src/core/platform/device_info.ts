@@ -36,7 +36,8 @@ export class CapacitorDeviceInfo implements DeviceInfoPort {
     // The WebView bridge tells fewer facts than Android's build record; the rest stay "unknown".
     return {
       brand: info.manufacturer || UNKNOWN,
-      device: info.name ?? UNKNOWN,
+      // Never the name the owner gave the phone, which is often the owner's own name.
+      device: info.model || UNKNOWN,
       model: info.model || UNKNOWN,
       manufacturer: info.manufacturer || UNKNOWN,
       product: info.model || UNKNOWN,

@@ -7,10 +7,14 @@ import type { AppShellPort, Unsubscribe } from './app_shell';
 export interface E2eSurface {
   /** Delivers an app link as if the system had opened the app with it. */
   openAppLink(url: string): void;
+  /** Presses the system back button. */
+  pressBackButton(): void;
   /** Pushes a named route on the root navigator, for screens not reachable by taps yet. */
   pushNamed(name: string): void;
   /** Opens one of the backend's pages (e.g. "pages/policy") in the in-app web view. */
   openWebPage(path: string, title: string): void;
+  /** Opens, over the page shown, a page whose rendering throws `message`. */
+  openFailingPage(message: string): void;
 }
 
 declare global {
@@ -21,9 +25,10 @@ declare global {
   }
 }
 
-/** The app shell with its links coming from the test surface instead of the system. */
+/** The app shell with its links and back button coming from the test surface, not the system. */
 export class E2eAppShell implements AppShellPort {
   private readonly linkListeners = new Set<(url: string) => void>();
+  private readonly backListeners = new Set<() => void>();
 
   constructor(private readonly inner: AppShellPort) {}
 
@@ -41,7 +46,8 @@ export class E2eAppShell implements AppShellPort {
   }
 
   onBackButton(listener: () => void): Unsubscribe {
-    return this.inner.onBackButton(listener);
+    this.backListeners.add(listener);
+    return () => this.backListeners.delete(listener);
   }
 
   exit(): Promise<void> {
@@ -55,16 +61,8 @@ export class E2eAppShell implements AppShellPort {
   deliverLink(url: string): void {
     for (const listener of [...this.linkListeners]) listener(url);
   }
-}
 
-export function installE2eSurface(appShell: E2eAppShell): void {
-  window.solvaroE2E = {
-    openAppLink: (url) => appShell.deliverLink(url),
-    pushNamed: (name) => {
-      void import('./e2e_navigation').then(({ e2ePushNamed }) => e2ePushNamed(name));
-    },
-    openWebPage: (path, title) => {
-      void import('./e2e_navigation').then(({ e2eOpenWebPage }) => e2eOpenWebPage(path, title));
-    },
-  };
+  deliverBackButton(): void {
+    for (const listener of [...this.backListeners]) listener();
+  }
 }

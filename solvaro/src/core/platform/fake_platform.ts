@@ -17,7 +17,7 @@ import type {
 } from './local_notifications';
 import type { PlatformServices } from './platform_services';
 import type { PreferencesPort } from './preferences';
-import type { PushPlatformOptions, PushPlatformPort } from './push_platform';
+import type { PushPlatformOptions, PushPlatformPort, PushPlatformStart } from './push_platform';
 
 /** Fakes of every port, for tests. Each records what it was asked to do. */
 
@@ -132,11 +132,14 @@ export class FakePushPlatform implements PushPlatformPort {
   attempts = 0;
   constructor(private readonly calls: string[] = []) {}
 
-  initialize(_options: PushPlatformOptions): Promise<void> {
+  /** What a successful start answers; "not_configured" stands for a build without options. */
+  outcome: PushPlatformStart = 'started';
+
+  initialize(_options: PushPlatformOptions): Promise<PushPlatformStart> {
     this.calls.push('pushPlatform.initialize');
     const failure = this.failures[this.attempts] ?? null;
     this.attempts += 1;
-    return failure ? Promise.reject(failure) : Promise.resolve();
+    return failure ? Promise.reject(failure) : Promise.resolve(this.outcome);
   }
 }
 

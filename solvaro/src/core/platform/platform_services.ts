@@ -37,10 +37,8 @@ export async function createPlatformServices(): Promise<PlatformServices> {
   let appShell: AppShellPort = new CapacitorAppShell();
   // Read from the build's environment directly so the bundler drops the surface from other builds.
   if (import.meta.env.VITE_E2E === '1') {
-    const { E2eAppShell, installE2eSurface } = await import('./e2e_surface');
-    const e2eShell = new E2eAppShell(appShell);
-    installE2eSurface(e2eShell);
-    appShell = e2eShell;
+    const { E2eAppShell } = await import('./e2e_surface');
+    appShell = new E2eAppShell(appShell);
   }
   return {
     preferences: new CapacitorPreferencesPort(),

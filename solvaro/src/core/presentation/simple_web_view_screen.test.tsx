@@ -2,8 +2,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BlocProvider, type BlocEntry } from '../bloc/use_bloc';
 import { Navigator } from '../navigation/navigator';
 import { pageRoute } from '../navigation/page_route';
+import { LanguageCubit } from './language_cubit';
 import { isBackendPage, SimpleWebViewScreen } from './simple_web_view_screen';
 
 vi.mock(
@@ -31,14 +33,21 @@ vi.mock('@ionic/react', async () => {
 
 afterEach(cleanup);
 
+const blocs: readonly BlocEntry[] = [[LanguageCubit, new LanguageCubit()]];
+
 function open(url: string): void {
   render(
-    <Navigator
-      initialRoute="page"
-      onGenerateRoute={(settings) =>
-        pageRoute({ settings, builder: () => <SimpleWebViewScreen url={url} title="حریم خصوصی" /> })
-      }
-    />,
+    <BlocProvider blocs={blocs}>
+      <Navigator
+        initialRoute="page"
+        onGenerateRoute={(settings) =>
+          pageRoute({
+            settings,
+            builder: () => <SimpleWebViewScreen url={url} title="حریم خصوصی" />,
+          })
+        }
+      />
+    </BlocProvider>,
   );
 }
 

@@ -1,9 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { IonButtons, IonHeader, IonProgressBar, IonTitle, IonToolbar } from './ionic_wrappers';
-import { arrowBack, refreshOutline } from 'ionicons/icons';
+import { refreshOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { config } from '../../config';
-import { useNavigator } from '../navigation/use_navigator';
+import { useAppLocalizations } from '../../l10n/use_app_localizations';
+import { IonProgressBar } from './ionic_wrappers';
+import { PageHeader } from './page_header';
 
 /** Only the backend's own pages are shown in the app; anything else is refused. */
 export function isBackendPage(address: string): boolean {
@@ -16,7 +17,7 @@ export function isBackendPage(address: string): boolean {
 
 /** One page of the backend's web site in an embedded view, with a title and a reload button. */
 export function SimpleWebViewScreen(props: { url: string; title: string }): ReactNode {
-  const navigator = useNavigator();
+  const l10n = useAppLocalizations();
   const [loading, setLoading] = useState(true);
   const [generation, setGeneration] = useState(0);
   const allowed = isBackendPage(props.url);
@@ -29,21 +30,14 @@ export function SimpleWebViewScreen(props: { url: string; title: string }): Reac
 
   return (
     <div className="web-view-screen">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton onClick={() => navigator.maybePop()} aria-label="Back">
-              <IonIcon slot="icon-only" icon={arrowBack} className="flip-in-rtl" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{props.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={reload} aria-label="Reload">
-              <IonIcon slot="icon-only" icon={refreshOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={props.title}
+        end={
+          <IonButton onClick={reload} aria-label={l10n.reload} title={l10n.reload}>
+            <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
       <div className="web-view-screen__body">
         {loading && allowed ? (
           <IonProgressBar className="web-view-screen__progress" type="indeterminate" />

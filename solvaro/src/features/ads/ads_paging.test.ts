@@ -53,6 +53,20 @@ describe('PagingController', () => {
     },
   );
 
+  it('goes by what the source sent, so a full page with unusable items does not end the list', async () => {
+    const fetchPage = vi.fn((page: number) =>
+      Promise.resolve(page === 1 ? { items: items(9), sent: 10 } : { items: items(2, 9), sent: 2 }),
+    );
+    const paging = new PagingController<number>(fetchPage);
+    paging.start();
+    await flush();
+    expect(paging.state.hasMore).toBe(true);
+    paging.loadMore();
+    await flush();
+    expect(fetchPage.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    expect(paging.state).toMatchObject({ hasMore: false, items: items(11) });
+  });
+
   it('asks for one page at a time and appends each page in order', async () => {
     const { paging, fetchPage, next } = controlled();
     paging.start();

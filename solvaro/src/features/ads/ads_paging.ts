@@ -28,8 +28,23 @@ export interface PagingState<T> {
   readonly error: Error | null;
 }
 
-/** Fetches the page with the given key (1 for the first). */
-export type PageFetcher<T> = (page: number) => Promise<readonly T[]>;
+/** A fetched page whose source sent more items than could be used. */
+export interface FetchedPage<T> {
+  readonly items: readonly T[];
+  /** How many items the source sent for the page; decides whether another page follows. */
+  readonly sent: number;
+}
+
+/** Fetches the page with the given key (1 for the first): its items, or those and what was sent. */
+export type PageFetcher<T> = (page: number) => Promise<readonly T[] | FetchedPage<T>>;
+
+function pageOf<T>(fetched: readonly T[] | FetchedPage<T>): FetchedPage<T> {
+  return isItemList(fetched) ? { items: fetched, sent: fetched.length } : fetched;
+}
+
+function isItemList<T>(fetched: readonly T[] | FetchedPage<T>): fetched is readonly T[] {
+  return Array.isArray(fetched);
+}
 
 function initialState<T>(): PagingState<T> {
   return Object.freeze({ items: [], pageCount: 0, isLoading: false, hasMore: true, error: null });
@@ -98,22 +113,23 @@ export class PagingController<T> {
     if (page === null) return;
     const generation = this.generation;
     this.set({ ...before, isLoading: true });
-    let answer: Promise<readonly T[]>;
+    let answer: Promise<readonly T[] | FetchedPage<T>>;
     try {
       answer = this.fetchPage(page);
     } catch (error) {
       answer = Promise.reject(asError(error));
     }
     answer.then(
-      (items) => {
+      (fetched) => {
         if (generation !== this.generation) return;
+        const { items, sent } = pageOf(fetched);
         const pageCount = this.current.pageCount + 1;
-        this.lastPageSize = items.length;
+        this.lastPageSize = sent;
         this.set({
           items: [...this.current.items, ...items],
           pageCount,
           isLoading: false,
-          hasMore: nextPageKey(pageCount, items.length) !== null,
+          hasMore: nextPageKey(pageCount, sent) !== null,
           error: null,
         });
       },

@@ -59,6 +59,10 @@ let search: SearchAdsCubit;
 let pageSizes: number[];
 /** Extra answer settings per search request, in request order. */
 let answerDelays: number[];
+/** The answers of search requests that fail, by request number (from 1). */
+let failures: Map<number, FakeAnswer>;
+/** Ads answered in a form the app cannot read, by id. */
+let unreadableAds: Set<number>;
 
 function parse(config: InternalAxiosRequestConfig): SearchRequest {
   const params = config.params as { page: number; currency: number };
@@ -72,8 +76,13 @@ function parse(config: InternalAxiosRequestConfig): SearchRequest {
 /** Ads of the n-th request (from 1) are numbered n * 100 + their place on the page. */
 function answer(config: InternalAxiosRequestConfig): FakeAnswer {
   const n = backend.requestsTo(SEARCH).length;
+  const failure = failures.get(n);
+  if (failure) return failure;
   const size = pageSizes[parse(config).page - 1] ?? 0;
-  const results = Array.from({ length: size }, (_, i) => eg.adJson({ id: n * 100 + i }));
+  const results = Array.from({ length: size }, (_, i) => {
+    const id = n * 100 + i;
+    return eg.adJson(unreadableAds.has(id) ? { id: `ad ${id}` } : { id });
+  });
   return { body: { count: 100, results }, delayMs: answerDelays[n - 1] ?? 0 };
 }
 
@@ -147,6 +156,8 @@ beforeEach(() => {
   installPlatform(createFakePlatform());
   pageSizes = [10, 10, 10];
   answerDelays = [];
+  failures = new Map();
+  unreadableAds = new Set();
   backend = new FakeBackendAdapter()
     .on('POST', SEARCH, answer)
     .on('GET', '/business/rent/management/ad_types/', { body: [eg.adTypeJson()] });
@@ -204,29 +215,51 @@ describe('AdsScreen paging', () => {
   });
 
   it.each([
-    { failing: 'the first page', failingCall: 1, before: [], after: [100, 101] },
-    { failing: 'a later page', failingCall: 2, before: [106, 107, 108, 109], after: [109, 200] },
-  ])('offers a retry when $failing fails', async ({ failingCall, before, after }) => {
-    const searchAds = Apis.ads.searchAds.bind(Apis.ads);
-    let calls = 0;
-    vi.spyOn(Apis.ads, 'searchAds').mockImplementation((...args) => {
-      calls++;
-      return calls === failingCall ? Promise.reject(new Error('boom')) : searchAds(...args);
-    });
+    {
+      failing: 'the first page',
+      failingCall: 1,
+      failure: { status: 500, body: { detail: 'Internal server error.' } },
+      before: [],
+      after: [200, 201],
+    },
+    {
+      failing: 'the first page with an answer that is not a page',
+      failingCall: 1,
+      failure: { body: '<html>Bad gateway</html>' },
+      before: [],
+      after: [200, 201],
+    },
+    {
+      failing: 'a later page',
+      failingCall: 2,
+      failure: { networkError: true },
+      before: [106, 107, 108, 109],
+      after: [109, 300],
+    },
+  ])('offers a retry when $failing fails', async ({ failingCall, failure, before, after }) => {
+    failures.set(failingCall, failure);
     await mount();
     if (failingCall === 2) await scrollTo(6 * ITEM_HEIGHT);
     expect(screen.getByRole('alert').textContent).toContain('An unexpected error occurred');
+    expect(screen.queryByText('No cars found!')).toBeNull();
     expect(shownAds()).toEqual(before);
 
     // Scrolling over the failure does not ask again; the retry button does.
     if (failingCall === 2) await scrollTo(7 * ITEM_HEIGHT);
-    expect(calls).toBe(failingCall);
+    expect(requests()).toHaveLength(failingCall);
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
     await settle();
-    expect(calls).toBe(failingCall + 1);
+    expect(pagesAsked()).toEqual(failingCall === 2 ? [1, 2, 2] : [1, 1]);
     expect(screen.queryByRole('alert')).toBeNull();
     if (failingCall === 2) await scrollTo(9 * ITEM_HEIGHT);
     expect(shownAds().slice(0, 2)).toEqual(after);
+  });
+
+  it('shows the rest of a page with an unreadable ad', async () => {
+    unreadableAds.add(102);
+    await mount();
+    expect(shownAds()).toEqual([100, 101, 103, 104]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

@@ -30,7 +30,7 @@ import {
 import { Loading } from '../../core/presentation/loading';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { SearchAdsCubit } from '../search/search_ads_cubit';
-import { isNearEnd, PagingController, type PagingState } from './ads_paging';
+import { isNearEnd, PagingController, type PageFetcher, type PagingState } from './ads_paging';
 import { AdCard } from './widgets/ad_card';
 import { SelectTypeBar } from './widgets/select_type_bar';
 import { useSelectVehicleDialog } from './widgets/select_vehicle_dialog';
@@ -80,14 +80,20 @@ export function AdsScreen(props: AdsScreenProps): ReactNode {
 
   const paging = usePaging((page) => {
     const code = searchLanguageOf(language.state);
-    return Apis.ads
-      .searchAds(
-        CurrencyHelper.getCurrencyId(code),
-        search.state.toFilterMap(),
-        ordering.current,
-        page,
-      )
-      .then((answer) => answer.second);
+    return (
+      Apis.ads
+        .searchAdsOrThrow(
+          CurrencyHelper.getCurrencyId(code),
+          search.state.toFilterMap(),
+          ordering.current,
+          page,
+        )
+        // Whether another page follows goes by what the backend sent, unreadable ads included.
+        .then(({ page: read, leftOut }) => ({
+          items: read.second,
+          sent: read.second.length + leftOut.length,
+        }))
+    );
   });
   const state = useSyncExternalStore(paging.subscribe, () => paging.state);
 
@@ -208,7 +214,7 @@ export function AdsScreen(props: AdsScreenProps): ReactNode {
  * The screen's paging controller, running while the screen is mounted. Stopped on unmount, so an
  * answer that arrives later changes nothing; strict mode's remount simply starts it again.
  */
-function usePaging(fetchPage: (page: number) => Promise<readonly Ad[]>): PagingController<Ad> {
+function usePaging(fetchPage: PageFetcher<Ad>): PagingController<Ad> {
   const latest = useRef(fetchPage);
   useLayoutEffect(() => {
     latest.current = fetchPage;

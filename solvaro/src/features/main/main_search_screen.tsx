@@ -24,6 +24,9 @@ export function MainSearchScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const root = useNavigator({ root: true });
   const [, setTab] = useState(0);
+  const showOffers = (): void => {
+    void root.pushNamed('main');
+  };
 
   useEffect(() => {
     const shell = platform().appShell;
@@ -58,7 +61,8 @@ export function MainSearchScreen(): ReactNode {
       router={AppRouter.instance}
       onTabChange={setTab}
       firstTab={{
-        screen: <UnavailableScreen />,
+        // Until the search form is here, its place leads on to the offers as its button will.
+        screen: <UnavailableScreen action={{ label: l10n.showOffers, run: showOffers }} />,
         label: l10n.search,
         icon: carSportOutline,
         rootRoute: 'search',

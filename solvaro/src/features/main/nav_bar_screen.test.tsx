@@ -48,12 +48,14 @@ const router = {
     pageRoute({ settings, builder: () => <p>page {settings.name}</p> }),
 } as unknown as AppRouter;
 
-function shell(): ReactNode {
-  const blocs: readonly BlocEntry[] = [[LanguageCubit, new LanguageCubit()]];
+const blocs: readonly BlocEntry[] = [[LanguageCubit, new LanguageCubit()]];
+
+function shell(onTabChange?: (index: number) => void): ReactNode {
   return (
     <BlocProvider blocs={blocs}>
       <NavBarScreen
         router={router}
+        onTabChange={onTabChange}
         firstTab={{ screen: <p>first tab</p>, label: 'Rent Car', icon: 'car', rootRoute: 'ads' }}
       />
     </BlocProvider>
@@ -114,5 +116,21 @@ describe('NavBarScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(10));
     unmount();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reads the pending tab once, though its parent passes a new callback on every render', async () => {
+    vi.useFakeTimers();
+    fake.preferences.values.set('pending_tab_switch', '1');
+    const changes: number[] = [];
+    const { rerender } = render(shell((index) => changes.push(index)));
+    await act(() => vi.advanceTimersByTimeAsync(10));
+    // A new function mid-wait, as a parent that re-renders gives: the switch still comes.
+    rerender(shell((index) => changes.push(index)));
+    fake.preferences.values.set('pending_tab_switch', '3');
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(selectedTab()).toBe('Trips');
+    expect(changes).toEqual([1]);
+    // A request stored later is for the next shell, not this one.
+    expect(fake.preferences.values.get('pending_tab_switch')).toBe('3');
   });
 });

@@ -1,6 +1,6 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatbubbleOutline, ellipsisHorizontal, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppRouter } from '../../app_router';
 import { SearchAdsCubit } from '../search/search_ads_cubit';
 import { Global } from '../../global';
@@ -49,7 +49,14 @@ export function NavBarScreen(props: {
     },
     [onTabChange],
   );
+  // The pending switch below reads the latest callbacks, so a parent passing a new function on
+  // every render neither reads the request twice nor cancels the switch on its way.
+  const latestSelect = useRef(select);
+  useLayoutEffect(() => {
+    latestSelect.current = select;
+  });
 
+  // Read and removed once per shell, when it is first shown.
   useEffect(() => {
     let mounted = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,7 +66,7 @@ export function NavBarScreen(props: {
         if (!Number.isInteger(pending) || pending < 0 || pending > 3) return;
         console.info(`🔄 Switching to tab: ${pending}`);
         timer = setTimeout(() => {
-          if (mounted) select(pending);
+          if (mounted) latestSelect.current(pending);
         }, 50);
       })
       .catch((error: unknown) => console.error('❌ Error checking pending tab switch: ', error));
@@ -68,7 +75,7 @@ export function NavBarScreen(props: {
       mounted = false;
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [select]);
+  }, []);
 
   const [searchBlocs] = useState<readonly BlocEntry[]>(() => [
     [SearchAdsCubit, router.searchAdsCubit],

@@ -193,8 +193,19 @@ describe('AdCard', () => {
       /ad-card__badge--(\w+)/.exec(badge.className)?.[1],
     ]);
     expect(badges).toEqual(expected);
-    // Without badges the header has no badge column at all.
+    // Without badges the header has no badge row at all.
     expect(card.querySelector('.ad-card__badges') === null).toBe(expected.length === 0);
+  });
+
+  it('keeps the badges in a row of their own under the model line, out of the title', () => {
+    const ad = eg.ad({ trust: 0, delivery_in_location: 'FREE' });
+    const { card, text } = renderCard(ad, new LanguageLoaded('fa'));
+    const row = card.querySelector('.ad-card__badges');
+    expect(row?.textContent).toBe('بدون ودیعهتحویل رایگان در محل');
+    // After the model line, so the title has the card's whole width to itself.
+    expect(row?.previousElementSibling?.className).toBe('ad-card__model');
+    expect(card.querySelector('.ad-card__model')?.previousElementSibling?.tagName).toBe('H3');
+    expect(text('.ad-card__title')).toBe('اجاره خودرو تویوتا کرولا');
   });
 
   it.each([

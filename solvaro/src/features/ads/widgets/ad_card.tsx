@@ -167,13 +167,13 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
     // booking once, and the button keeps the card reachable from the keyboard.
     <div className="ad-card" onClick={openReservationScreen}>
       <div className="ad-card__header">
-        <div className="ad-card__heading">
-          <h3 className="ad-card__title">
-            <span className="ad-card__title-prefix">{l10n.rentCar}</span>{' '}
-            <span className="ad-card__title-name">{ad.vehicle.getLocalizedName(languageCode)}</span>
-          </h3>
-          <p className="ad-card__model">{l10n.modelWith(modelYearOf(ad))}</p>
-        </div>
+        <h3 className="ad-card__title">
+          <span className="ad-card__title-prefix">{l10n.rentCar}</span>{' '}
+          <span className="ad-card__title-name">{ad.vehicle.getLocalizedName(languageCode)}</span>
+        </h3>
+        <p className="ad-card__model">{l10n.modelWith(modelYearOf(ad))}</p>
+        {/* Under the model, not beside the title: two Persian badges would leave the name a
+            few letters wide. */}
         {badges.length === 0 ? null : (
           <div className="ad-card__badges">
             {badges.map((badge) => (

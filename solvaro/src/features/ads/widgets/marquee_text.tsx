@@ -1,7 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-
-/** The width a box without a size yet is taken to have. */
-const FALLBACK_BOX_WIDTH = 160;
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 
 /**
  * One line of text: shown still and centred when it fits its box, otherwise scrolled through in
@@ -14,14 +11,31 @@ export function MarqueeText(props: { text: string; className?: string }): ReactN
   /** How far the line reaches beyond its box, in CSS pixels; 0 when it fits. */
   const [excess, setExcess] = useState(0);
 
-  // Measured before the paint, so a long line never shows centred first and then jumps. Measured
-  // again for a new text (a language switch, another period), which may fit where the old did not.
-  useLayoutEffect(() => {
+  // Neither width is final at the first render: the box gets its width when the bar is laid out,
+  // and the line changes width when the web font replaces the fallback font. So both are
+  // observed, and measured once more when the fonts are ready. A new text is a new line element
+  // (keyed below), observed afresh.
+  useEffect(() => {
     const box = boxRef.current;
     const line = lineRef.current;
     if (!box || !line) return;
-    const boxWidth = box.clientWidth || FALLBACK_BOX_WIDTH;
-    setExcess(Math.max(line.offsetWidth - boxWidth, 0));
+    let live = true;
+    const measure = (): void => {
+      if (!live) return;
+      const boxWidth = box.clientWidth;
+      // A box without a width is not laid out yet (a hidden tab); its observer reports it later.
+      setExcess(boxWidth > 0 ? Math.max(line.offsetWidth - boxWidth, 0) : 0);
+    };
+    // Missing in old web views and in jsdom; the fonts' promise then takes the one measurement.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(box);
+    observer?.observe(line);
+    // Optional for the same reason: jsdom has no font set.
+    document.fonts?.ready.then(measure, () => undefined);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
   }, [text]);
 
   const scrolling = excess > 0;

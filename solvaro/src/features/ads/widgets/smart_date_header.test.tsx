@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BlocProvider, type BlocEntry } from '../../../core/bloc/use_bloc';
 import { eg } from '../../../test_kit/examples';
 import type { Vehicle } from '../../../core/data/models/vehicle';
 import { LanguageCubit } from '../../../core/presentation/language_cubit';
 import { LanguageLoaded, type LanguageCode } from '../../../core/presentation/language_state';
-import { MarqueeText } from './marquee_text';
 import { SmartDateHeader } from './smart_date_header';
 
 class TestLanguageCubit extends LanguageCubit {
@@ -84,54 +83,5 @@ describe('SmartDateHeader', () => {
       ),
     );
     expect(lines()).toEqual(expected);
-  });
-});
-
-describe('MarqueeText', () => {
-  let textWidth = 0;
-  let boxWidth = 0;
-  beforeEach(() => {
-    // jsdom lays nothing out; the line and its box report the widths a test sets.
-    vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.classList.contains('marquee-text__line') ? textWidth : 0;
-    });
-    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (
-      this: HTMLElement,
-    ) {
-      return this.classList.contains('marquee-text') ? boxWidth : 0;
-    });
-  });
-  const box = (): HTMLElement => screen.getByText('line').parentElement!;
-
-  it.each([
-    { when: 'fits its box', text: 150, box: 200, excess: null },
-    { when: 'is as wide as its box', text: 200, box: 200, excess: null },
-    { when: 'is wider than its box', text: 290, box: 200, excess: '90px' },
-    { when: 'meets a box without a size yet', text: 170, box: 0, excess: '10px' },
-  ])('stands still or scrolls when the line $when', ({ text, box: width, excess }) => {
-    textWidth = text;
-    boxWidth = width;
-    render(<MarqueeText text="line" />);
-    expect(box().classList.contains('marquee-text--scrolling')).toBe(excess !== null);
-    expect(box().style.getPropertyValue('--marquee-excess') || null).toBe(excess);
-  });
-
-  it('measures a new text again and leaves no timer behind', () => {
-    vi.useFakeTimers();
-    try {
-      textWidth = 300;
-      boxWidth = 200;
-      const view = render(<MarqueeText text="line" />);
-      expect(box().classList.contains('marquee-text--scrolling')).toBe(true);
-      textWidth = 120;
-      act(() => view.rerender(<MarqueeText text="shorter line" />));
-      expect(screen.getByText('shorter line').parentElement!.className).toBe('marquee-text');
-      view.unmount();
-      expect(vi.getTimerCount()).toBe(0);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });
