@@ -10,6 +10,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      '**/dist-maps/**',
       '**/dist-e2e/**',
       'solvaro/android/**',
       '.e2e-artifacts/**',

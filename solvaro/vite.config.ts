@@ -6,7 +6,9 @@ export default defineConfig({
   base: './',
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Maps are written for uploading to the error-report service, but the bundles do not point at
+    // them, and the Android sync leaves them out of the app.
+    sourcemap: 'hidden',
     rolldownOptions: {
       treeshake: {
         // Ionic's packages declare no side-effect flags, so without this every one of its ~90

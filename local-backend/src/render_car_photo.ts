@@ -1,7 +1,7 @@
 import type { Rgb } from './car_colour.js';
 import { encodePng } from './encode_png.js';
 
-export type PhotoScene = 'day' | 'sunset' | 'studio';
+export type PhotoScene = 'day' | 'sunset' | 'studio' | 'plain';
 
 export interface CarPhotoOptions {
   width: number;
@@ -41,6 +41,14 @@ const SCENES: Record<PhotoScene, Scene> = {
     groundFar: [58, 60, 68],
     groundNear: [30, 31, 36],
     glass: [120, 140, 170],
+  },
+  // Pale greys with little contrast, for a picture that stands in for a missing photo.
+  plain: {
+    skyTop: [226, 229, 233],
+    skyHorizon: [240, 242, 244],
+    groundFar: [222, 225, 229],
+    groundNear: [210, 213, 218],
+    glass: [232, 235, 239],
   },
 };
 

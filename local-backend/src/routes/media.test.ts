@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from '../server.js';
 import type { RunningServer } from '../server.js';
@@ -78,6 +79,22 @@ describe('photos', () => {
     );
     expect(new Set(drawn).size).toBe(3);
     expect((await image(paths[0] ?? '')).bytes.toString('hex')).toBe(drawn[0]);
+  });
+
+  it('serves the placeholder the app shows for an ad without photos, whole and cacheable', async () => {
+    const response = await fetch(`${server.origin}/static/placeholder.png`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    expect(response.headers.get('cache-control')).toBe('public, max-age=86400');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(dimensions(bytes)).toBe('380x250');
+    // Right after the header chunk: every row of pixels is there, each a filter byte and RGB.
+    const idatLength = bytes.readUInt32BE(33);
+    expect(bytes.subarray(37, 41).toString('ascii')).toBe('IDAT');
+    expect(inflateSync(bytes.subarray(41, 41 + idatLength)).length).toBe(250 * (1 + 380 * 3));
   });
 
   it.each([

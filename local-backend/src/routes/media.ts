@@ -16,8 +16,12 @@ const PHOTO_SHOTS: readonly { scene: PhotoScene; mirrored: boolean }[] = [
   { scene: 'day', mirrored: true },
 ];
 const CATALOGUE_GREY: Rgb = [150, 155, 162];
+const PLACEHOLDER_GREY: Rgb = [190, 194, 200];
 
-/** The ads' photos and the catalogue's vehicle pictures, drawn on first request and kept. */
+/**
+ * The ads' photos, the catalogue's vehicle pictures and the picture the app shows for an ad without
+ * photos, drawn on first request and kept.
+ */
 export function registerMediaRoutes(app: BackendApp, state: BackendState): void {
   const { catalogue } = state;
   // Keyed by path; the drawing depends on nothing else, so the cache never goes stale.
@@ -48,6 +52,14 @@ export function registerMediaRoutes(app: BackendApp, state: BackendState): void 
     const [width, height] = PHOTO_SIZES[size];
     return send(c, () =>
       renderCarPhoto({ width, height, body: carColour(ad.seed.id).rgb, ...shot }),
+    );
+  });
+
+  // The app's placeholderImageUrl; it asks for no other size.
+  app.get('/static/placeholder.png', (c) => {
+    const [width, height] = PHOTO_SIZES['380x250'];
+    return send(c, () =>
+      renderCarPhoto({ width, height, body: PLACEHOLDER_GREY, scene: 'plain', mirrored: false }),
     );
   });
 
