@@ -4,6 +4,7 @@ import { createFakePlatform, type FakePlatform } from './core/platform/fake_plat
 import { installPlatform } from './core/platform/platform_services';
 import { Global } from './global';
 import { handleDeepLink, resetDeepLinksForTests } from './solvaro_app';
+import { hostileLinks } from './test_kit/hostile_links';
 
 let fake: FakePlatform;
 let pushNamedAndRemoveUntil: ReturnType<typeof vi.fn>;
@@ -19,11 +20,9 @@ beforeEach(() => {
 
 describe('handleDeepLink', () => {
   it.each([
-    'https://evil.example/profile',
-    'https://api.solvaro.app.evil.example/profile',
+    ...hostileLinks('https://api.solvaro.app'),
     'https://api.solvaro.app/ads/12',
     'not a url',
-    '',
   ])('ignores "%s"', async (link) => {
     Global.markNavigatorReady();
     Global.markSplashReplaced();

@@ -1,8 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
-import { config } from './config';
 import { useBlocState, BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
+import { backendLink } from './core/helpers/backend_link';
 import { Navigator } from './core/navigation/navigator';
 import { BackButtonDispatcher } from './core/navigation/back_button_dispatcher';
 import { platform } from './core/platform/platform_services';
@@ -23,23 +23,15 @@ export function resetDeepLinksForTests(): void {
 }
 
 /**
- * Handles one app link: only links on the backend's host count. A link whose path holds "/profile"
+ * Handles one app link: only links on the backend's own origin count. A link whose path holds "/profile"
  * asks for the trips tab and, once the splash has put the tab shell in its place, resets the stack
  * to the "main" shell, which then selects that tab. Waiting for that keeps a launch link from
  * resetting the stack before the stored sign-in is restored, or under the splash's own replacement.
  */
 export async function handleDeepLink(link: string): Promise<void> {
-  // A launch without a link answers an empty address on some platforms: that is no link at all.
-  if (link.trim() === '') return;
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    console.warn('⚠️ Ignored an app link that is not a URL');
-    return;
-  }
-  if (url.hostname !== config.backendHost) return;
-  if (!url.pathname.includes('/profile')) return;
+  // Only the backend's own origin may steer the app; an empty launch address is no link at all.
+  const url = backendLink(link);
+  if (!url || !url.pathname.includes('/profile')) return;
   await Global.storeTabSwitchRequest(1);
   if (profileResetWaiting) return;
   profileResetWaiting = true;

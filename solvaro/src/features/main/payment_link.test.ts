@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { hostileLinks } from '../../test_kit/hostile_links';
 import { isPaymentLink } from './payment_link';
 
 describe('isPaymentLink', () => {
   it.each([
     ['https://api.solvaro.app/payment/91/3301?from_app=1', true],
     ['https://api.solvaro.app/payment', true],
-    ['https://api.solvaro.app//payment/x', true],
+    // An empty segment could hide another host from a lenient reader of the path.
+    ['https://api.solvaro.app//payment/x', false],
     ['https://api.solvaro.app/', false],
     ['https://api.solvaro.app/profile', false],
     ['https://api.solvaro.app/en/payment/1', false],
@@ -13,5 +15,9 @@ describe('isPaymentLink', () => {
     ['not a link', false],
   ])('%s is a payment return: %s', (link, expected) => {
     expect(isPaymentLink(link)).toBe(expected);
+  });
+
+  it.each(hostileLinks('https://api.solvaro.app'))('refuses %s', (link) => {
+    expect(isPaymentLink(link)).toBe(false);
   });
 });

@@ -1,11 +1,11 @@
-/** Whether a link is the payment gateway's return: its first path segment is "payment". */
+import { backendLink } from '../../core/helpers/backend_link';
+
+/**
+ * Whether a link is the payment gateway's return: on the backend's own origin, with "payment" as
+ * its first path segment.
+ */
 export function isPaymentLink(link: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return false;
-  }
-  const segments = url.pathname.split('/').filter((segment) => segment !== '');
-  return segments[0] === 'payment';
+  const url = backendLink(link);
+  if (!url) return false;
+  return url.pathname.split('/')[1] === 'payment';
 }
