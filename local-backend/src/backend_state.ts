@@ -1,8 +1,12 @@
 import { Catalogue } from './catalogue.js';
 import { ErrorReportStore } from './error_report_store.js';
 import { FailureRules } from './failure_rules.js';
+import { OneTimeCodes } from './one_time_codes.js';
+import { PushTokenStore } from './push_tokens.js';
 import { RequestLog } from './request_log.js';
+import { SessionTokens } from './session_tokens.js';
 import { SocketRegistry } from './socket_registry.js';
+import { UserStore } from './user_store.js';
 
 /** A part of the backend's memory that can go back to its seeded contents. */
 export interface Resettable {
@@ -22,6 +26,11 @@ export class BackendState {
   readonly sockets = this.add(new SocketRegistry());
   readonly catalogue = this.add(new Catalogue());
   readonly failures = this.add(new FailureRules());
+  // After the catalogue, whose cities the users live in.
+  readonly users = this.add(new UserStore(this.catalogue));
+  readonly oneTimeCodes = this.add(new OneTimeCodes());
+  readonly sessions = this.add(new SessionTokens());
+  readonly pushTokens = this.add(new PushTokenStore());
 
   /** Registers a part for `reset` and hands it back, for use as a field initialiser. */
   add<T extends Resettable>(part: T): T {

@@ -6,16 +6,21 @@ import { cors } from './cors.js';
 import { limitBodies } from './limit_bodies.js';
 import { recordRequests } from './record_requests.js';
 import { registerAdRoutes } from './routes/ads.js';
+import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerErrorReportRoutes } from './routes/error_reports.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { registerPageRoutes } from './routes/pages.js';
+import { registerTestPageRoutes } from './routes/test_pages.js';
 
 export type BackendApp = Hono;
 
-/** A group of routes: registers its handlers on the app, keeping its data in `state`. */
-export type RouteModule = (app: BackendApp, state: BackendState) => void;
+/**
+ * A group of routes: registers its handlers on the app, keeping its data in `state`; `options.log`
+ * is the backend's console.
+ */
+export type RouteModule = (app: BackendApp, state: BackendState, options: AppOptions) => void;
 
 const ROUTE_MODULES: readonly RouteModule[] = [
   registerControlRoutes,
@@ -24,6 +29,8 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerCatalogueRoutes,
   registerAdRoutes,
   registerMediaRoutes,
+  registerTestPageRoutes,
+  registerAuthRoutes,
 ];
 
 export interface AppOptions {
@@ -41,7 +48,7 @@ export function createApp(state: BackendState, options: AppOptions): BackendApp 
   app.use(limitBodies());
   // After the CORS layer, whose headers a failure needs to be readable in the browser.
   app.use(answerFailures(state.failures));
-  for (const register of ROUTE_MODULES) register(app, state);
+  for (const register of ROUTE_MODULES) register(app, state, options);
   app.notFound((c) => c.json({ detail: 'Not found.' }, 404));
   app.onError((error, c) => {
     // Handlers throw this for input they refuse; the message tells the client what to fix.

@@ -35,7 +35,9 @@ describe('web pages', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toMatch(/^text\/html;\s*charset=utf-8$/i);
     expect(response.headers.get('x-frame-options')).toBeNull();
-    expect(response.headers.get('content-security-policy')).toBeNull();
+    // A frame inside the page is the page's own policy's to refuse; nothing here restricts who
+    // frames the page.
+    expect(response.headers.get('content-security-policy')).toBe("frame-src 'none'");
 
     const html = await response.text();
     expect(html).toMatch(/<meta name="viewport" content="width=device-width[^"]*">/);
