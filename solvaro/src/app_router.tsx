@@ -25,6 +25,9 @@ const preloads = { main_search: loadMainSearch } as const;
 const UnavailableScreen = lazy(() =>
   import('./core/presentation/unavailable_screen').then((m) => ({ default: m.UnavailableScreen })),
 );
+const LoginScreen = lazy(() =>
+  import('./features/login/login_screen').then((m) => ({ default: m.LoginScreen })),
+);
 const AdsRouteScreen = lazy(() =>
   import('./features/ads/ads_screen').then((m) => ({
     default: () => <m.AdsScreen onSearch={() => undefined} />,
@@ -79,11 +82,12 @@ export class AppRouter {
         }
         return page(() => lazyPage(<UnavailableScreen />));
       }
+      case 'login':
+        return page(() => lazyPage(<LoginScreen />));
       // Screens of parts of the app that are not there yet: an honest page until they are.
       case 'search':
         return page(() => this.withSearch(lazyPage(<UnavailableScreen />)));
       case 'reservations':
-      case 'login':
       case '/more':
       case '/chat':
         return page(() => lazyPage(<UnavailableScreen />));

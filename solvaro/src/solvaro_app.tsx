@@ -105,6 +105,9 @@ export function SolvaroApp(props: { router: AppRouter }): ReactNode {
     const language = new LanguageCubit();
     // Not awaited: the first frame is English, left to right, until the saved language arrives.
     void language.loadLanguage();
+    if (import.meta.env.VITE_E2E === '1') {
+      void import('./e2e_commands').then(({ provideE2eAuth }) => provideE2eAuth(auth));
+    }
     const blocs: readonly BlocEntry[] = [
       [AuthCubit, auth],
       [LanguageCubit, language],

@@ -18,11 +18,11 @@ function textsOf(l10n: AppLocalizations): Map<string, unknown> {
 }
 
 describe('the text tables', () => {
-  it('give both languages the same 203 members, each a non-empty text in its own script', () => {
+  it('give both languages the same 204 members, each a non-empty text in its own script', () => {
     const persian = textsOf(fa);
     const english = textsOf(en);
     expect([...persian.keys()].sort()).toEqual([...english.keys()].sort());
-    expect(persian.size).toBe(203);
+    expect(persian.size).toBe(204);
     for (const [name, text] of persian) {
       expect(typeof text === 'string' && arabicScript.test(text), `Persian ${name}`).toBe(true);
     }

@@ -108,6 +108,8 @@ export abstract class AppLocalizations {
   abstract readonly verificationFailed: string;
   abstract readonly loginFailed: string;
   abstract readonly enterValidEmail: string;
+  /** The name of the password field's eye button, for screen readers. */
+  abstract readonly showPassword: string;
 
   // More and profile screens
   abstract readonly usernameEnglish: string;

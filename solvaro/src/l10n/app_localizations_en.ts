@@ -99,6 +99,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   override readonly verificationFailed = 'Verification failed. Please check your code.';
   override readonly loginFailed = 'Login failed. Please try again.';
   override readonly enterValidEmail = 'Please enter a valid email address';
+  override readonly showPassword = 'Show password';
 
   // More and profile screens
   override readonly usernameEnglish = 'Username (English)';

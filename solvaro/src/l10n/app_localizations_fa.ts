@@ -99,6 +99,7 @@ export class AppLocalizationsFa extends AppLocalizations {
   override readonly verificationFailed = 'تأیید ناموفق بود. لطفاً کد خود را بررسی کنید.';
   override readonly loginFailed = 'ورود ناموفق بود. لطفاً دوباره تلاش کنید.';
   override readonly enterValidEmail = 'لطفاً آدرس ایمیل معتبری وارد کنید';
+  override readonly showPassword = 'نمایش رمز عبور';
 
   // More and profile screens
   override readonly usernameEnglish = 'نام کاربری (انگلیسی)';

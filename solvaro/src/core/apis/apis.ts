@@ -2,6 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 import { config } from '../../config';
 import type { LanguageCode } from '../presentation/language_state';
 import { AdsApi } from './ads_api';
+import { AuthApi } from './auth_api';
 import { installInterceptors, withRequest } from './http_interceptor';
 import { LanguageInterceptor } from './language_interceptor';
 import { LoggingInterceptor } from './logging_interceptor';
@@ -10,6 +11,7 @@ import { VehicleApi } from './vehicle_api';
 
 interface Areas {
   client: AxiosInstance;
+  auth: AuthApi;
   ads: AdsApi;
   vehicle: VehicleApi;
 }
@@ -25,6 +27,10 @@ function created(): Areas {
 export const Apis = {
   get client(): AxiosInstance {
     return created().client;
+  },
+
+  get auth(): AuthApi {
+    return created().auth;
   },
 
   get ads(): AdsApi {
@@ -63,7 +69,12 @@ export const Apis = {
       new LoggingInterceptor(),
       new LanguageInterceptor(),
     ]);
-    areas = { client: instance, ads: new AdsApi(instance), vehicle: new VehicleApi(instance) };
+    areas = {
+      client: instance,
+      auth: new AuthApi(instance),
+      ads: new AdsApi(instance),
+      vehicle: new VehicleApi(instance),
+    };
   },
 
   setJwt(token: string): void {

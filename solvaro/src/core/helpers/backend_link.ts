@@ -13,6 +13,7 @@ const MAX_LINK_LENGTH = 2048;
 export function backendLink(address: string, origin: string = config.backendOrigin): URL | null {
   if (address.length === 0 || address.length > MAX_LINK_LENGTH) return null;
   // The parser drops tabs and new lines and reads "\" as "/"; an address holding any is refused.
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is looked for
   if (/[\u0000-\u0020\u007f-\u009f\\]/.test(address)) return null;
   // Scheme and host are case-insensitive; the path keeps its case.
   if (!address.toLowerCase().startsWith(origin.toLowerCase())) return null;

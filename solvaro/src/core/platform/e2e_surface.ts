@@ -1,4 +1,6 @@
 import type { AppShellPort, Unsubscribe } from './app_shell';
+import { isOpenableAddress, type LinkOpenerPort } from './link_opener';
+import type { SmsCodePort } from './sms_code';
 
 /**
  * What end-to-end tests can do to the running app through `window.solvaroE2E`, for facilities a
@@ -15,6 +17,12 @@ export interface E2eSurface {
   openWebPage(path: string, title: string): void;
   /** Opens, over the page shown, a page whose rendering throws `message`. */
   openFailingPage(message: string): void;
+  /** Delivers a sign-in SMS carrying `code` to a screen waiting for one. */
+  receiveSmsCode(code: string): void;
+  /** The addresses the app asked the system to open, oldest first. */
+  openedLinks(): readonly string[];
+  /** Runs the complete sign-out the logout dialog runs; resolves when it has finished. */
+  signOut(): Promise<void>;
 }
 
 declare global {
@@ -64,5 +72,45 @@ export class E2eAppShell implements AppShellPort {
 
   deliverBackButton(): void {
     for (const listener of [...this.backListeners]) listener();
+  }
+}
+
+/** Opens nothing: records each address the system would have been asked to open. */
+export class E2eLinkOpener implements LinkOpenerPort {
+  readonly opened: string[] = [];
+
+  open(address: string): Promise<boolean> {
+    if (!isOpenableAddress(address)) return Promise.resolve(false);
+    this.opened.push(address);
+    return Promise.resolve(true);
+  }
+}
+
+/**
+ * An SMS inbox the tests fill: a code delivered reaches the screen waiting for it, or the next one
+ * to ask, as a message that came just before the screen started listening would.
+ */
+export class E2eSmsCode implements SmsCodePort {
+  private waiting: ((code: string) => void) | null = null;
+  private arrived: string | null = null;
+
+  nextCode(signal: AbortSignal): Promise<string | null> {
+    const arrived = this.arrived;
+    this.arrived = null;
+    if (arrived !== null) return Promise.resolve(arrived);
+    return new Promise((resolve, reject) => {
+      this.waiting = resolve;
+      signal.addEventListener('abort', () => {
+        if (this.waiting === resolve) this.waiting = null;
+        reject(new Error('The wait for an SMS code was given up', { cause: signal.reason }));
+      });
+    });
+  }
+
+  deliver(code: string): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    if (waiting) waiting(code);
+    else this.arrived = code;
   }
 }

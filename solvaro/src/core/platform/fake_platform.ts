@@ -10,6 +10,7 @@ import type {
   ReportedUser,
   ReportLevel,
 } from './error_reporter';
+import type { LinkOpenerPort } from './link_opener';
 import type {
   LocalNotificationsPort,
   NotificationChannel,
@@ -18,6 +19,8 @@ import type {
 import type { PlatformServices } from './platform_services';
 import type { PreferencesPort } from './preferences';
 import type { PushPlatformOptions, PushPlatformPort, PushPlatformStart } from './push_platform';
+import type { SecureStoragePort } from './secure_storage';
+import type { SmsCodePort } from './sms_code';
 
 /** Fakes of every port, for tests. Each records what it was asked to do. */
 
@@ -46,6 +49,9 @@ export class FakePreferences implements PreferencesPort {
     return Promise.resolve();
   }
 }
+
+/** The same store as the preferences' fake, apart from it so a test sees where a secret went. */
+export class FakeSecureStorage extends FakePreferences implements SecureStoragePort {}
 
 export interface CapturedReport {
   kind: 'exception' | 'message';
@@ -288,8 +294,54 @@ export class FakeAppShell implements AppShellPort {
   }
 }
 
+export class FakeLinkOpener implements LinkOpenerPort {
+  /** Every address the app asked to open, in order. */
+  readonly opened: string[] = [];
+  /** What each launch answers. */
+  launches = true;
+
+  open(address: string): Promise<boolean> {
+    this.opened.push(address);
+    return Promise.resolve(this.launches);
+  }
+}
+
+/** An SMS code source whose code the test delivers; each wait is one request. */
+export class FakeSmsCode implements SmsCodePort {
+  /** The signals of every wait so far, in order. */
+  readonly requests: AbortSignal[] = [];
+  private waiting: { resolve: (code: string | null) => void; reject: (e: Error) => void }[] = [];
+
+  nextCode(signal: AbortSignal): Promise<string | null> {
+    this.requests.push(signal);
+    return new Promise((resolve, reject) => {
+      const wait = { resolve, reject };
+      this.waiting.push(wait);
+      signal.addEventListener('abort', () => {
+        this.waiting = this.waiting.filter((w) => w !== wait);
+        reject(new DOMException('The wait was aborted', 'AbortError'));
+      });
+    });
+  }
+
+  /** Answers every wait that has not been aborted with `code`. */
+  deliver(code: string | null): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const wait of waiting) wait.resolve(code);
+  }
+
+  /** Fails every wait that has not been aborted. */
+  fail(error: Error): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const wait of waiting) wait.reject(error);
+  }
+}
+
 export interface FakePlatform extends PlatformServices {
   preferences: FakePreferences;
+  secureStorage: FakeSecureStorage;
   errorReporter: FakeErrorReporter;
   crashReporter: FakeCrashReporter;
   pushPlatform: FakePushPlatform;
@@ -297,6 +349,8 @@ export interface FakePlatform extends PlatformServices {
   deviceInfo: FakeDeviceInfo;
   attribution: FakeAttribution;
   appShell: FakeAppShell;
+  linkOpener: FakeLinkOpener;
+  smsCode: FakeSmsCode;
   /** Every recorded call of the fakes, in order. */
   calls: string[];
 }
@@ -306,6 +360,7 @@ export function createFakePlatform(): FakePlatform {
   return {
     calls,
     preferences: new FakePreferences(),
+    secureStorage: new FakeSecureStorage(),
     errorReporter: new FakeErrorReporter(calls),
     crashReporter: new FakeCrashReporter(calls),
     pushPlatform: new FakePushPlatform(calls),
@@ -313,5 +368,7 @@ export function createFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo('android', exampleDeviceInfo, calls),
     attribution: new FakeAttribution(calls),
     appShell: new FakeAppShell(),
+    linkOpener: new FakeLinkOpener(),
+    smsCode: new FakeSmsCode(),
   };
 }

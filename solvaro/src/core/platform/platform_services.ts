@@ -4,13 +4,17 @@ import { RecordingAttribution, type AttributionPort } from './attribution';
 import { CrashlyticsCrashReporter, type CrashReporterPort } from './crash_reporter';
 import { CapacitorDeviceInfo, type DeviceInfoPort } from './device_info';
 import { SentryErrorReporter, type ErrorReporterPort } from './error_reporter';
+import type { LinkOpenerPort } from './link_opener';
 import { CapacitorLocalNotifications, type LocalNotificationsPort } from './local_notifications';
 import { CapacitorPreferencesPort, type PreferencesPort } from './preferences';
 import { FirebasePushPlatform, type PushPlatformPort } from './push_platform';
+import { CapacitorSecureStorage, type SecureStoragePort } from './secure_storage';
+import type { SmsCodePort } from './sms_code';
 
 /** Every device and vendor facility the app uses, each behind its port. */
 export interface PlatformServices {
   preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
   errorReporter: ErrorReporterPort;
   crashReporter: CrashReporterPort;
   pushPlatform: PushPlatformPort;
@@ -18,6 +22,8 @@ export interface PlatformServices {
   deviceInfo: DeviceInfoPort;
   attribution: AttributionPort;
   appShell: AppShellPort;
+  linkOpener: LinkOpenerPort;
+  smsCode: SmsCodePort;
 }
 
 let installed: PlatformServices | null = null;
@@ -35,13 +41,24 @@ export function installPlatform(services: PlatformServices): void {
 /** Picks the implementations once: Capacitor runs the same bundle on Android and in a browser. */
 export async function createPlatformServices(): Promise<PlatformServices> {
   let appShell: AppShellPort = new CapacitorAppShell();
+  // Only the login page uses these two; their code loads on first use, not with the first screen.
+  let linkOpener: LinkOpenerPort = {
+    open: async (address) =>
+      new (await import('./link_opener')).CapacitorLinkOpener().open(address),
+  };
+  let smsCode: SmsCodePort = {
+    nextCode: async (signal) => new (await import('./sms_code')).WebOtpSmsCode().nextCode(signal),
+  };
   // Read from the build's environment directly so the bundler drops the surface from other builds.
   if (import.meta.env.VITE_E2E === '1') {
-    const { E2eAppShell } = await import('./e2e_surface');
+    const { E2eAppShell, E2eLinkOpener, E2eSmsCode } = await import('./e2e_surface');
     appShell = new E2eAppShell(appShell);
+    linkOpener = new E2eLinkOpener();
+    smsCode = new E2eSmsCode();
   }
   return {
     preferences: new CapacitorPreferencesPort(),
+    secureStorage: new CapacitorSecureStorage(),
     errorReporter: new SentryErrorReporter(),
     crashReporter: new CrashlyticsCrashReporter(),
     pushPlatform: new FirebasePushPlatform(),
@@ -49,5 +66,7 @@ export async function createPlatformServices(): Promise<PlatformServices> {
     deviceInfo: new CapacitorDeviceInfo(Capacitor.getPlatform()),
     attribution: new RecordingAttribution(),
     appShell,
+    linkOpener,
+    smsCode,
   };
 }

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { eg } from '../../test_kit/examples';
+import { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import { Apis } from '../apis/apis';
+import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
+import { installPlatform } from '../platform/platform_services';
+import { AuthCubit } from '../presentation/auth_cubit';
+import { AnonymousUser } from '../presentation/auth_state';
+import { LogoutService } from './logout_service';
+
+let fake: FakePlatform;
+let backend: FakeBackendAdapter;
+let auth: AuthCubit;
+
+beforeEach(async () => {
+  fake = createFakePlatform();
+  installPlatform(fake);
+  backend = new FakeBackendAdapter();
+  Apis.resetForTests();
+  Apis.init({ adapter: backend.adapter });
+  for (const method of ['info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, method).mockImplementation(() => undefined);
+  }
+  auth = new AuthCubit();
+  auth.authenticate(eg.user());
+  Apis.setJwt('access');
+  for (const key of ['jwt', 'access_token', 'refresh', 'refresh_token']) {
+    await fake.secureStorage.set(key, 'secret');
+  }
+  fake.preferences.values.set('firebase_token', 'push-token');
+  backend.on('POST', '/notifications/deactive-fcm-token/', { body: {} });
+  backend.on('POST', '/users/logout/', { body: {} });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const paths = () => backend.requests.map((r) => r.url);
+
+describe('LogoutService.performCompleteLogout', () => {
+  it.each<[string, () => void]>([
+    ['nothing fails', () => undefined],
+    [
+      'the deactivation fails',
+      () => backend.on('POST', '/notifications/deactive-fcm-token/', { networkError: true }),
+    ],
+    ['the backend refuses the token', () => backend.on('POST', '/users/logout/', { status: 401 })],
+    ['the backend sign-out fails', () => backend.on('POST', '/users/logout/', { status: 500 })],
+    ['the stores fail', () => (fake.secureStorage.failWith = new Error('keystore locked'))],
+  ])('deactivates, signs out twice and ends signed out when %s', async (_label, breakStep) => {
+    breakStep();
+    await LogoutService.performCompleteLogout(auth, () => true);
+    expect(paths()).toEqual([
+      '/notifications/deactive-fcm-token/',
+      '/users/logout/',
+      '/users/logout/',
+    ]);
+    expect(auth.state).toBeInstanceOf(AnonymousUser);
+    expect(Apis.client.defaults.headers.common.Authorization).toBeUndefined();
+    if (!fake.secureStorage.failWith) expect(fake.secureStorage.values.size).toBe(0);
+    expect(console.info).toHaveBeenCalledWith('✅ Complete logout process finished');
+  });
+
+  it('leaves the local sign-out to a view that is gone', async () => {
+    await LogoutService.performCompleteLogout(auth, () => false);
+    expect(paths()).toEqual(['/notifications/deactive-fcm-token/', '/users/logout/']);
+    expect(fake.secureStorage.values.has('jwt')).toBe(false);
+    expect(fake.preferences.values.has('firebase_token')).toBe(false);
+  });
+});
