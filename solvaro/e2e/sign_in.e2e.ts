@@ -109,4 +109,24 @@ describe('phone sign-in', () => {
     expect(await login.locator('.code-boxes__input').inputValue()).toBe(wrong);
     await context.close();
   });
+
+  it('restarts the app in English after a Turkish number signs in from the Persian app', async () => {
+    const { page, context } = await openLogin('fa');
+    const login = rootPage(page, 'login');
+    await login.locator('.phone-field__country').click();
+    await page.locator('.country-picker__search').fill('+90');
+    await page.locator('.country-picker__item', { hasText: '+90' }).first().click();
+    await expect
+      .poll(() => login.locator('.phone-field__country').getAttribute('data-country'))
+      .toBe('TR');
+    await expect.poll(() => page.locator('.country-picker__search').count()).toBe(0);
+    const code = await requestCode(page, '5321234567');
+    await login.locator('.code-boxes__input').fill(code);
+    await login.locator('.login-button ion-button').click();
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 15_000 })
+      .toBe('en');
+    await rootPage(page, 'main_search').locator('ion-tab-bar').waitFor();
+    await context.close();
+  }, 40_000);
 });

@@ -26,38 +26,41 @@ export function CountryPicker(props: {
   return (
     <IonModal className="country-picker" isOpen={props.isOpen} onDidDismiss={close}>
       {props.isOpen ? <BackClosesPicker onBack={close} /> : null}
-      <div className="country-picker__body" dir="ltr">
-        <input
-          className="country-picker__search"
-          type="search"
-          placeholder={l10n.searchCountry}
-          aria-label={l10n.searchCountry}
-          value={query}
-          onChange={(event) => setQuery(event.currentTarget.value)}
-        />
-        <ul className="country-picker__list">
-          {searchCountries(query).map((country) => (
-            <li key={country.iso}>
-              <button
-                type="button"
-                className={`country-picker__item${
-                  country.iso === props.selected ? ' country-picker__item--selected' : ''
-                }`}
-                onClick={() => {
-                  props.onPick(country);
-                  close();
-                }}
-              >
-                <span className="country-picker__flag" aria-hidden="true">
-                  {country.flag}
-                </span>
-                <span className="country-picker__name">{country.name}</span>
-                <span className="country-picker__dial">+{country.dialCode}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      </div>
+      {/* Drawn only while open: a closed inline modal would otherwise leave its search box behind. */}
+      {props.isOpen ? (
+        <div className="country-picker__body" dir="ltr">
+          <input
+            className="country-picker__search"
+            type="search"
+            placeholder={l10n.searchCountry}
+            aria-label={l10n.searchCountry}
+            value={query}
+            onChange={(event) => setQuery(event.currentTarget.value)}
+          />
+          <ul className="country-picker__list">
+            {searchCountries(query).map((country) => (
+              <li key={country.iso}>
+                <button
+                  type="button"
+                  className={`country-picker__item${
+                    country.iso === props.selected ? ' country-picker__item--selected' : ''
+                  }`}
+                  onClick={() => {
+                    props.onPick(country);
+                    close();
+                  }}
+                >
+                  <span className="country-picker__flag" aria-hidden="true">
+                    {country.flag}
+                  </span>
+                  <span className="country-picker__name">{country.name}</span>
+                  <span className="country-picker__dial">+{country.dialCode}</span>
+                </button>
+              </li>
+            ))}
+          </ul>
+        </div>
+      ) : null}
     </IonModal>
   );
 }
