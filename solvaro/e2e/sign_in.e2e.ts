@@ -129,4 +129,15 @@ describe('phone sign-in', () => {
     await rootPage(page, 'main_search').locator('ion-tab-bar').waitFor();
     await context.close();
   }, 40_000);
+
+  it("opens the footer's pages in the phone's own browser", async () => {
+    const { page, context } = await openLogin('en');
+    await rootPage(page, 'login').getByText('Terms of Service').click();
+    await expect
+      .poll(() => page.evaluate(() => window.solvaroE2E?.openedLinks()))
+      .toEqual([`${backendOrigin()}/pages/terms`]);
+    // The app itself stays where it was.
+    await rootPage(page, 'login').waitFor();
+    await context.close();
+  });
 });
