@@ -1,13 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startOn } from './app_pages';
+import { startOn, taggedUserAgent } from './app_pages';
 import { backendJson, launchBrowser, openApp } from './browser';
 
 const SEARCH = '/api/business/rent/ad/search/';
-const PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-
 let browser: Browser;
 /** Ends the user agent of the running test, unique per test: its failure rules hit it alone. */
 let tag = '';
@@ -31,7 +28,7 @@ afterAll(async () => {
 /** A page of the app in a browser of its own user agent, on the ad list. */
 async function openAdList(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const { page, context, errors } = await openApp(browser, undefined, {
-    userAgent: `${PHONE} ${tag}`,
+    userAgent: taggedUserAgent(tag),
   });
   await startOn(page, 'main');
   return { page, errors, close: () => context.close() };

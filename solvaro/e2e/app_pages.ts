@@ -29,3 +29,14 @@ export function storeLanguage(code: string | null): string {
     ? `localStorage.removeItem(${key});`
     : `localStorage.setItem(${key}, ${JSON.stringify(code)});`;
 }
+
+const PHONE_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+/**
+ * A phone's user agent ending in `tag`: test files run in parallel against one backend, and the
+ * tag tells a test's own requests (and failure rules) apart from the others'.
+ */
+export function taggedUserAgent(tag: string): string {
+  return `${PHONE_USER_AGENT} ${tag}`;
+}

@@ -1,11 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rootPage, startOn, storeLanguage } from './app_pages';
+import { rootPage, startOn, storeLanguage, taggedUserAgent } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
-
-const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
 let browser: Browser;
 
@@ -32,7 +29,7 @@ async function requestsOf(tag: string): Promise<Logged[]> {
 async function openLogin(language: 'fa' | 'en') {
   const tag = `solvaro-e2e-sign-in-${randomUUID()}`;
   const opened = await openApp(browser, storeLanguage(language), {
-    userAgent: `${PHONE_UA} ${tag}`,
+    userAgent: taggedUserAgent(tag),
   });
   const console: string[] = [];
   opened.page.on('console', (message) => console.push(message.text()));

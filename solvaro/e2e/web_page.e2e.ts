@@ -2,11 +2,8 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FOREIGN_MARKER } from '../../local-backend/src/routes/test_pages';
-import { whenStarted } from './app_pages';
+import { taggedUserAgent, whenStarted } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
-
-const PHONE =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 
 let browser: Browser;
 
@@ -37,7 +34,7 @@ interface WebPageSession {
 /** The app, on a web-page screen showing `path` of the backend. */
 async function openWebPage(path: string): Promise<WebPageSession> {
   const tag = `solvaro-e2e-web-page-${randomUUID()}`;
-  const { page, context } = await openApp(browser, undefined, { userAgent: `${PHONE} ${tag}` });
+  const { page, context } = await openApp(browser, undefined, { userAgent: taggedUserAgent(tag) });
   // Well inside the test's own time, so a wait that fails says what it waited for.
   context.setDefaultTimeout(10_000);
   const windows: string[] = [];

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { eg } from '../../test_kit/examples';
 import { Tuple } from '../data/models/tuple';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { installPlatform } from '../platform/platform_services';
-import { FakeBackendAdapter, type FakeAnswer } from '../../test_kit/fake_backend_adapter';
+import type { FakePlatform } from '../platform/fake_platform';
+import type { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import { type FakeAnswer } from '../../test_kit/fake_backend_adapter';
 import { Apis } from './apis';
+import { startFakeApp } from '../../test_kit/fake_app';
 
 const KISH = { id: 1061, name: 'کیش', name_en: 'Kish', name_fa: 'کیش' };
 const ISTANBUL = { id: 335469, name: 'استانبول', name_en: 'Istanbul', name_fa: 'استانبول' };
@@ -14,11 +15,7 @@ let backend: FakeBackendAdapter;
 let fake: FakePlatform;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  backend = new FakeBackendAdapter();
-  Apis.resetForTests();
-  Apis.init({ adapter: backend.adapter });
+  ({ fake, backend } = startFakeApp());
   for (const level of ['info', 'error', 'debug'] as const)
     vi.spyOn(console, level).mockImplementation(() => undefined);
 });

@@ -2,13 +2,14 @@ import axios, { AxiosError } from 'axios';
 import { inspect } from 'node:util';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { eg } from '../../test_kit/examples';
-import { FakeBackendAdapter, type FakeAnswer } from '../../test_kit/fake_backend_adapter';
+import type { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import { type FakeAnswer } from '../../test_kit/fake_backend_adapter';
 import { ChatErrorReporter } from '../chat/chat_error_reporter';
 import { JsonFormatException } from '../data/json_reader';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { installPlatform } from '../platform/platform_services';
+import type { FakePlatform } from '../platform/fake_platform';
 import { Apis } from './apis';
 import { AuthApi } from './auth_api';
+import { startFakeApp } from '../../test_kit/fake_app';
 
 const ACCESS = 'eyJhbGciOiJIUzI1NiJ9.access-payload.access-signature';
 const REFRESH = 'eyJhbGciOiJIUzI1NiJ9.refresh-payload.refresh-signature';
@@ -22,11 +23,7 @@ let consoleSpies: MockInstance[];
 let report: MockInstance<typeof ChatErrorReporter.reportFirebaseTokenError>;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  backend = new FakeBackendAdapter();
-  Apis.resetForTests();
-  Apis.init({ adapter: backend.adapter });
+  ({ fake, backend } = startFakeApp());
   consoleSpies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
     vi.spyOn(console, level).mockImplementation(() => undefined),
   );

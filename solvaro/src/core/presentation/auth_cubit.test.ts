@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eg } from '../../test_kit/examples';
-import { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import type { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
 import { Apis } from '../apis/apis';
 import { SIGN_IN_TOKEN_KEYS } from '../data/sign_in_store';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { installPlatform } from '../platform/platform_services';
+import type { FakePlatform } from '../platform/fake_platform';
 import { AdtraceService } from '../services/adtrace_service';
 import { AuthCubit } from './auth_cubit';
 import { AnonymousUser, AuthenticatedUser } from './auth_state';
 import { LanguageCubit } from './language_cubit';
 import { LanguageChanged } from './language_state';
+import { startFakeApp } from '../../test_kit/fake_app';
 
 const ACCESS = 'access-token-value-1234567890';
 const REFRESH = 'refresh-token-value-0987654321';
@@ -20,11 +20,7 @@ let auth: AuthCubit;
 let language: LanguageCubit;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  backend = new FakeBackendAdapter();
-  Apis.resetForTests();
-  Apis.init({ adapter: backend.adapter });
+  ({ fake, backend } = startFakeApp());
   auth = new AuthCubit();
   language = new LanguageCubit();
   for (const method of ['info', 'warn', 'error', 'debug'] as const) {

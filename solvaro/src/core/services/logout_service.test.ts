@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eg } from '../../test_kit/examples';
-import { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import type { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
 import { Apis } from '../apis/apis';
-import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
-import { installPlatform } from '../platform/platform_services';
+import type { FakePlatform } from '../platform/fake_platform';
 import { AuthCubit } from '../presentation/auth_cubit';
 import { AnonymousUser } from '../presentation/auth_state';
 import { LogoutService } from './logout_service';
+import { startFakeApp } from '../../test_kit/fake_app';
 
 let fake: FakePlatform;
 let backend: FakeBackendAdapter;
 let auth: AuthCubit;
 
 beforeEach(async () => {
-  fake = createFakePlatform();
-  installPlatform(fake);
-  backend = new FakeBackendAdapter();
-  Apis.resetForTests();
-  Apis.init({ adapter: backend.adapter });
+  ({ fake, backend } = startFakeApp());
   for (const method of ['info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation(() => undefined);
   }
