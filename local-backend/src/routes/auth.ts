@@ -198,13 +198,10 @@ export function registerAuthRoutes(
   app.post('/api/users/logout/', async (c) => {
     const auth = signedIn(c);
     if (auth instanceof Response) return auth;
-    const body = asObject(await readJsonBody(c.req.raw));
-    const errors: FieldErrors = {};
-    const deviceId = optionalText(body, 'device_id', errors);
-    const registrationId = optionalText(body, 'firebase_token', errors);
-    if (Object.keys(errors).length > 0) return c.json(errors, 400);
+    const device = await readDevice(c.req.raw);
+    if ('errors' in device) return c.json(device.errors, 400);
     // A device named here stops getting the signed-out user's push messages.
-    pushTokens.deactivate(auth.user.key, { deviceId, registrationId });
+    pushTokens.deactivate(auth.user.key, device);
     sessions.revoke(auth.access);
     return c.json({ detail: 'Successfully logged out.' });
   });
@@ -252,14 +249,9 @@ export function registerAuthRoutes(
   app.post('/api/notifications/deactive-fcm-token/', async (c) => {
     const auth = signedIn(c);
     if (auth instanceof Response) return auth;
-    const body = asObject(await readJsonBody(c.req.raw));
-    const errors: FieldErrors = {};
-    const deviceId = optionalText(body, 'device_id', errors);
-    const registrationId = optionalText(body, 'firebase_token', errors);
-    if (Object.keys(errors).length > 0) return c.json(errors, 400);
-    return c.json({
-      deactivated: pushTokens.deactivate(auth.user.key, { deviceId, registrationId }),
-    });
+    const device = await readDevice(c.req.raw);
+    if ('errors' in device) return c.json(device.errors, 400);
+    return c.json({ deactivated: pushTokens.deactivate(auth.user.key, device) });
   });
 
   // The code an SMS would bring, for the end-to-end tests; the phone as the app sent it at login.
@@ -270,4 +262,18 @@ export function registerAuthRoutes(
     if (!issued) return c.json({ detail: `No code is waiting for the phone "${phone}".` }, 404);
     return c.json({ phone: phoneAsSent(phone), code: issued.code });
   });
+}
+
+/** The device and push token that the sign-out and the deactivation name, either may be absent. */
+async function readDevice(
+  request: Request,
+): Promise<
+  | { deviceId: ReturnType<typeof optionalText>; registrationId: ReturnType<typeof optionalText> }
+  | { errors: FieldErrors }
+> {
+  const body = asObject(await readJsonBody(request));
+  const errors: FieldErrors = {};
+  const deviceId = optionalText(body, 'device_id', errors);
+  const registrationId = optionalText(body, 'firebase_token', errors);
+  return Object.keys(errors).length > 0 ? { errors } : { deviceId, registrationId };
 }
