@@ -17,6 +17,10 @@ const config: CapacitorConfig = {
     LocalNotifications: {
       smallIcon: 'ic_launcher',
     },
+    // How a push message arriving in the foreground is presented where the system does it (iOS).
+    FirebaseMessaging: {
+      presentationOptions: ['alert', 'badge', 'sound'],
+    },
   },
 };
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { rootPage, startOn, storeLanguage, taggedUserAgent } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
+import { requestCode, requestsOf } from './sign_in_steps';
 
 let browser: Browser;
 
@@ -14,18 +15,6 @@ afterAll(async () => {
   await browser.close();
 });
 
-interface Logged {
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-}
-
-/** The requests this test's browser sent, told apart from other files' by its user agent. */
-async function requestsOf(tag: string): Promise<Logged[]> {
-  const log = await backendJson<Logged[]>('/__control/requests');
-  return log.filter((r) => r.headers['user-agent']?.includes(tag) === true);
-}
-
 async function openLogin(language: 'fa' | 'en') {
   const tag = `solvaro-e2e-sign-in-${randomUUID()}`;
   const opened = await openApp(browser, storeLanguage(language), {
@@ -35,23 +24,6 @@ async function openLogin(language: 'fa' | 'en') {
   opened.page.on('console', (message) => console.push(message.text()));
   await startOn(opened.page, 'login');
   return { ...opened, tag, console };
-}
-
-async function requestCode(page: Page, phone: string): Promise<string> {
-  const login = rootPage(page, 'login');
-  await login.locator('.phone-field__number input').fill(phone);
-  await login.locator('.login-button ion-button').click();
-  await login.locator('.code-boxes__input').waitFor();
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await fetch(new URL(`/__control/otp?phone=${phone}`, backendOrigin()));
-      if (!answer.ok) return '';
-      code = ((await answer.json()) as { code: string }).code;
-      return code;
-    })
-    .not.toBe('');
-  return code;
 }
 
 const secretsInStorage = (page: Page) =>

@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { config } from './config';
 import { BackButtonDispatcher } from './core/navigation/back_button_dispatcher';
 import { pageRoute } from './core/navigation/page_route';
-import { E2eAppShell, E2eLinkOpener, E2eSmsCode } from './core/platform/e2e_surface';
+import {
+  E2eAppShell,
+  E2eLinkOpener,
+  E2eLocalNotifications,
+  E2ePushPlatform,
+  E2eSmsCode,
+} from './core/platform/e2e_surface';
 import { platform } from './core/platform/platform_services';
 import type { AuthCubit } from './core/presentation/auth_cubit';
 import { SimpleWebViewScreen } from './core/presentation/simple_web_view_screen';
@@ -22,13 +28,15 @@ export function provideE2eAuth(auth: AuthCubit): void {
 
 /** Installs `window.solvaroE2E`; part of the end-to-end build only. */
 export function installE2eCommands(): void {
-  const { appShell: shell, linkOpener, smsCode } = platform();
+  const { appShell: shell, linkOpener, smsCode, pushPlatform, localNotifications } = platform();
   if (
     !(shell instanceof E2eAppShell) ||
     !(linkOpener instanceof E2eLinkOpener) ||
-    !(smsCode instanceof E2eSmsCode)
+    !(smsCode instanceof E2eSmsCode) ||
+    !(pushPlatform instanceof E2ePushPlatform) ||
+    !(localNotifications instanceof E2eLocalNotifications)
   ) {
-    throw new Error('The end-to-end build needs its own app shell, link opener and SMS inbox');
+    throw new Error('The end-to-end build needs its own shell, links, SMS inbox and notifications');
   }
   window.solvaroE2E = {
     openAppLink: (url) => shell.deliverLink(url),
@@ -46,6 +54,10 @@ export function installE2eCommands(): void {
       if (!signedIn) throw new Error('The app has not started yet');
       await LogoutService.performCompleteLogout(signedIn, () => true);
     },
+    setPushToken: (token) => pushPlatform.service.setToken(token),
+    deliverPush: (message) => pushPlatform.service.deliver(message),
+    tapNotification: (payload) => localNotifications.tap(payload),
+    shownNotifications: () => [...localNotifications.shown],
     openFailingPage: (message) =>
       void BackButtonDispatcher.shared
         .visibleNavigator()

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { _firebaseMessagingBackgroundHandler } from './core/notifications/background_handler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Apis } from './core/apis/apis';
 import { Bloc } from './core/bloc/bloc_observer';
@@ -38,6 +39,7 @@ describe('runApp', () => {
       'setUpViews',
       'pushPlatform.initialize',
       'breadcrumb:Firebase initialized',
+      'pushPlatform.setBackgroundMessageHandler',
       'localNotifications.initialize',
       'localNotifications.createChannel:reservation_channel',
       'localNotifications.createChannel:chat_channel',
@@ -54,6 +56,7 @@ describe('runApp', () => {
       'mount',
     ]);
     expect(Bloc.observer).toBeInstanceOf(SentryBlocObserver);
+    expect(fake.pushPlatform.backgroundHandler).toBe(_firebaseMessagingBackgroundHandler);
     expect(fake.errorReporter.breadcrumbs.every((b) => b.category === 'app.lifecycle')).toBe(true);
     expect(fake.errorReporter.reports).toEqual([
       expect.objectContaining({

@@ -3,6 +3,7 @@ import { config } from './config';
 import { Apis } from './core/apis/apis';
 import { Bloc } from './core/bloc/bloc_observer';
 import { AppErrorHandlers } from './core/helpers/app_error_handlers';
+import { _firebaseMessagingBackgroundHandler } from './core/notifications/background_handler';
 import { delay } from './core/helpers/delay';
 import { errorText } from './core/helpers/error_text';
 import { SentryHelper } from './core/helpers/sentry_helper';
@@ -82,7 +83,7 @@ export async function runApp(options: RunAppOptions): Promise<void> {
     await initializePushPlatform();
     reporter.addBreadcrumb(lifecycleBreadcrumb('Firebase initialized'));
 
-    // The background push handler joins the start-up here once push messaging is built.
+    platform().pushPlatform.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
 
     await initializeLocalNotifications();
     reporter.addBreadcrumb(lifecycleBreadcrumb('Local notifications initialized'));

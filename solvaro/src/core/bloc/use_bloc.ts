@@ -9,10 +9,13 @@ import {
 import type { Cubit } from './cubit';
 
 /** Holders are keyed by class; their state types differ, so the map holds them structurally. */
-type AnyCubit = { readonly type: string };
-type CubitClass<C extends AnyCubit> = abstract new (...args: never[]) => C;
+export type AnyCubit = { readonly type: string };
+export type CubitClass<C extends AnyCubit> = abstract new (...args: never[]) => C;
 
-const BlocContext = createContext<ReadonlyMap<unknown, AnyCubit>>(new Map());
+/** The holders provided above a view, by class. */
+export type BlocLookup = ReadonlyMap<unknown, AnyCubit>;
+
+const BlocContext = createContext<BlocLookup>(new Map());
 
 export type BlocEntry = readonly [CubitClass<AnyCubit>, AnyCubit];
 
@@ -49,4 +52,14 @@ export function useBlocState<S>(bloc: Cubit<S>): S {
 /** The nearest provided holder of a class, or null where none is provided (e.g. above the root). */
 export function useMaybeBloc<C extends AnyCubit>(cls: CubitClass<C>): C | null {
   return (useContext(BlocContext).get(cls) as C | undefined) ?? null;
+}
+
+/** Every holder provided above this view, for code that reads them outside a render. */
+export function useBlocLookup(): BlocLookup {
+  return useContext(BlocContext);
+}
+
+/** The holder of a class in `lookup`, or null where none is provided. */
+export function readBloc<C extends AnyCubit>(lookup: BlocLookup, cls: CubitClass<C>): C | null {
+  return (lookup.get(cls) as C | undefined) ?? null;
 }

@@ -10,6 +10,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
+import { useBlocLookup } from '../bloc/use_bloc';
 import { ErrorBoundary } from '../presentation/error_boundary';
 import { PageFailureView } from '../presentation/page_failure_view';
 import { BackButtonDispatcher } from './back_button_dispatcher';
@@ -79,6 +80,11 @@ export function Navigator(props: NavigatorProps): ReactNode {
   useLayoutEffect(() => {
     state.active = active;
   }, [state, active]);
+
+  const blocs = useBlocLookup();
+  useLayoutEffect(() => {
+    state.blocs = blocs;
+  }, [state, blocs]);
 
   // Strict mode unmounts and remounts within one commit; disposing only when no remount followed
   // keeps the state alive through that, yet ends it right after a real unmount.

@@ -1,4 +1,6 @@
+import { readBloc, type AnyCubit, type BlocLookup, type CubitClass } from '../bloc/use_bloc';
 import type { Route, RoutePredicate, RouteSettings } from './route';
+import type { ViewContext } from './view_context';
 
 /** The app's route table: the route for a name, or null when the name is not in it. */
 export type RouteFactory = (settings: RouteSettings) => Route | null;
@@ -35,8 +37,10 @@ const NO_ROUTES: readonly Route[] = Object.freeze([]);
  * routes have settled with `undefined`, late pushes resolve with `undefined` without building or
  * claiming anything, and `canPop`/`maybePop` answer `false`.
  */
-export class NavigatorState {
+export class NavigatorState implements ViewContext {
   readonly host: PageScope | null;
+  /** The holders provided above the navigator's view; set by `<Navigator>`. */
+  blocs: BlocLookup = new Map();
   /**
    * Whether this navigator is the one in use among its siblings, e.g. the selected tab's. Only a
    * visible navigator answers the back button.
@@ -75,6 +79,14 @@ export class NavigatorState {
 
   get isDisposed(): boolean {
     return this.disposed;
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  maybeRead<C extends AnyCubit>(cls: CubitClass<C>): C | null {
+    return readBloc(this.blocs, cls);
   }
 
   /**

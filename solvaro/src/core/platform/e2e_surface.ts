@@ -1,5 +1,18 @@
 import type { AppShellPort, Unsubscribe } from './app_shell';
 import { isOpenableAddress, type LinkOpenerPort } from './link_opener';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationChannel,
+  TappedNotification,
+} from './local_notifications';
+import type {
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  PushPlatformPort,
+  PushPlatformStart,
+} from './push_platform';
 import type { SmsCodePort } from './sms_code';
 
 /**
@@ -23,6 +36,21 @@ export interface E2eSurface {
   openedLinks(): readonly string[];
   /** Runs the complete sign-out the logout dialog runs; resolves when it has finished. */
   signOut(): Promise<void>;
+  /** Gives the device a new push token, as the push service's token refresh does. */
+  setPushToken(token: string): void;
+  /** Delivers a push message while the app is in the foreground. */
+  deliverPush(message: E2ePushMessage): void;
+  /** Taps a shown notification whose payload is `payload`. */
+  tapNotification(payload: string): void;
+  /** The notifications the app has shown, oldest first. */
+  shownNotifications(): readonly LocalNotification[];
+}
+
+/** A push message as a test writes it. */
+export interface E2ePushMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
 }
 
 declare global {
@@ -30,6 +58,10 @@ declare global {
     solvaroE2E?: E2eSurface;
     /** Set by a test before the app loads: the link that "launched" the app. */
     solvaroE2ELaunchUrl?: string;
+    /** Set by a test before the app loads: the device's push token. */
+    solvaroE2EPushToken?: string;
+    /** Set by a test before the app loads: the payload of a tapped notification that launched it. */
+    solvaroE2ELaunchNotification?: string;
   }
 }
 
@@ -112,5 +144,131 @@ export class E2eSmsCode implements SmsCodePort {
     this.waiting = null;
     if (waiting) waiting(code);
     else this.arrived = code;
+  }
+}
+
+/**
+ * A push service the tests drive: the token comes from the page (none until a test gives one), and
+ * messages arrive when a test delivers them. Permission is granted.
+ */
+export class E2ePushMessaging implements PushMessaging {
+  private token: string | null = window.solvaroE2EPushToken ?? null;
+  private readonly messageListeners: ((message: PushMessage) => void)[] = [];
+  private readonly tokenListeners: ((token: string) => void)[] = [];
+
+  requestPermission(): Promise<PushPermission> {
+    return Promise.resolve('granted');
+  }
+
+  permissionStatus(): Promise<PushPermission> {
+    return Promise.resolve('granted');
+  }
+
+  getToken(): Promise<string | null> {
+    return Promise.resolve(this.token);
+  }
+
+  deleteToken(): Promise<void> {
+    this.token = null;
+    return Promise.resolve();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.messageListeners.push(listener);
+  }
+
+  onMessageOpened(_listener: (message: PushMessage) => void): void {
+    // Taps reach the app through the local notifications, see `tapNotification`.
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.tokenListeners.push(listener);
+  }
+
+  presentForegroundMessages(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    return Promise.resolve(null);
+  }
+
+  setToken(token: string): void {
+    this.token = token;
+    for (const listener of [...this.tokenListeners]) listener(token);
+  }
+
+  deliver(message: E2ePushMessage): void {
+    const title = message.notification?.title ?? null;
+    const body = message.notification?.body ?? null;
+    const delivered: PushMessage = {
+      messageId: message.messageId ?? null,
+      data: { ...message.data },
+      notification: message.notification === undefined ? null : { title, body },
+    };
+    for (const listener of [...this.messageListeners]) listener(delivered);
+  }
+}
+
+export class E2ePushPlatform implements PushPlatformPort {
+  readonly service = new E2ePushMessaging();
+
+  initialize(): Promise<PushPlatformStart> {
+    return Promise.resolve('started');
+  }
+
+  messaging(): Promise<PushMessaging> {
+    return Promise.resolve(this.service);
+  }
+
+  setBackgroundMessageHandler(): void {
+    // No message arrives while no app view runs in a browser.
+  }
+}
+
+/**
+ * Notifications a browser cannot show as the phone would: each is recorded for the tests, and a
+ * tap comes from the test. A tap before the app listens is kept until it does, as the system keeps
+ * the tap that launched an app.
+ */
+export class E2eLocalNotifications implements LocalNotificationsPort {
+  readonly hasChannels = false;
+  readonly shown: LocalNotification[] = [];
+  private onTap: ((tap: TappedNotification) => void) | null = null;
+  private readonly keptTaps: TappedNotification[] = [];
+
+  constructor() {
+    const launch = window.solvaroE2ELaunchNotification;
+    if (launch !== undefined) this.keptTaps.push({ payload: launch });
+  }
+
+  initialize(options: { onTap?: (tap: TappedNotification) => void }): Promise<void> {
+    if (options.onTap && !this.onTap) {
+      this.onTap = options.onTap;
+      for (const tap of this.keptTaps.splice(0)) this.onTap(tap);
+    }
+    return Promise.resolve();
+  }
+
+  createChannel(_channel: NotificationChannel): Promise<void> {
+    return Promise.resolve();
+  }
+
+  areEnabled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  requestPermission(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  show(notification: LocalNotification): Promise<void> {
+    this.shown.push(notification);
+    return Promise.resolve();
+  }
+
+  tap(payload: string): void {
+    if (this.onTap) this.onTap({ payload });
+    else this.keptTaps.push({ payload });
   }
 }

@@ -12,13 +12,21 @@ import type {
 } from './error_reporter';
 import type { LinkOpenerPort } from './link_opener';
 import type {
+  LocalNotification,
   LocalNotificationsPort,
   NotificationChannel,
   TappedNotification,
 } from './local_notifications';
 import type { PlatformServices } from './platform_services';
 import type { PreferencesPort } from './preferences';
-import type { PushPlatformOptions, PushPlatformPort, PushPlatformStart } from './push_platform';
+import type {
+  PushMessage,
+  PushMessaging,
+  PushPermission,
+  PushPlatformOptions,
+  PushPlatformPort,
+  PushPlatformStart,
+} from './push_platform';
 import type { SecureStoragePort } from './secure_storage';
 import type { SmsCodePort } from './sms_code';
 
@@ -132,11 +140,97 @@ export class FakeCrashReporter implements CrashReporterPort {
   }
 }
 
+/** A push service the tests drive: they deliver messages, taps and new tokens. */
+export class FakePushMessaging implements PushMessaging {
+  permission: PushPermission = 'granted';
+  permissionFailure: Error | null = null;
+  /** What each `getToken` answers, in order; the last answer repeats. An error rejects. */
+  tokenAnswers: (string | null | Error)[] = ['fake-push-token'];
+  tokenRequests = 0;
+  deleteFailure: Error | null = null;
+  deletions = 0;
+  initialMessage: PushMessage | null = null;
+  private readonly messageListeners: ((message: PushMessage) => void)[] = [];
+  private readonly openedListeners: ((message: PushMessage) => void)[] = [];
+  private readonly tokenListeners: ((token: string) => void)[] = [];
+  constructor(private readonly calls: string[] = []) {}
+
+  requestPermission(): Promise<PushPermission> {
+    this.calls.push('messaging.requestPermission');
+    return this.permissionFailure
+      ? Promise.reject(this.permissionFailure)
+      : Promise.resolve(this.permission);
+  }
+
+  permissionStatus(): Promise<PushPermission> {
+    return Promise.resolve(this.permission);
+  }
+
+  getToken(): Promise<string | null> {
+    this.calls.push('messaging.getToken');
+    const answers = this.tokenAnswers;
+    const answer = answers[Math.min(this.tokenRequests, answers.length - 1)] ?? null;
+    this.tokenRequests += 1;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  }
+
+  deleteToken(): Promise<void> {
+    this.calls.push('messaging.deleteToken');
+    this.deletions += 1;
+    return this.deleteFailure ? Promise.reject(this.deleteFailure) : Promise.resolve();
+  }
+
+  onMessage(listener: (message: PushMessage) => void): void {
+    this.calls.push('messaging.onMessage');
+    this.messageListeners.push(listener);
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): void {
+    this.calls.push('messaging.onMessageOpened');
+    this.openedListeners.push(listener);
+  }
+
+  onTokenRefresh(listener: (token: string) => void): void {
+    this.calls.push('messaging.onTokenRefresh');
+    this.tokenListeners.push(listener);
+  }
+
+  presentForegroundMessages(): Promise<void> {
+    this.calls.push('messaging.presentForegroundMessages');
+    return Promise.resolve();
+  }
+
+  getInitialMessage(): Promise<PushMessage | null> {
+    this.calls.push('messaging.getInitialMessage');
+    return Promise.resolve(this.initialMessage);
+  }
+
+  /** A message arriving while the app is in the foreground. */
+  deliver(message: PushMessage): void {
+    for (const listener of this.messageListeners) listener(message);
+  }
+
+  /** A tap on a message's notification while the app ran in the background. */
+  open(message: PushMessage): void {
+    for (const listener of this.openedListeners) listener(message);
+  }
+
+  refreshToken(token: string): void {
+    for (const listener of this.tokenListeners) listener(token);
+  }
+}
+
 export class FakePushPlatform implements PushPlatformPort {
   /** Failures to throw, one per call, in order; `null` means that call succeeds. */
   failures: (Error | null)[] = [];
   attempts = 0;
-  constructor(private readonly calls: string[] = []) {}
+  /** Thrown by `messaging` while set. */
+  messagingFailure: Error | null = null;
+  backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  readonly messagingService: FakePushMessaging;
+  constructor(private readonly calls: string[] = []) {
+    this.messagingService = new FakePushMessaging(calls);
+  }
 
   /** What a successful start answers; "not_configured" stands for a build without options. */
   outcome: PushPlatformStart = 'started';
@@ -147,12 +241,29 @@ export class FakePushPlatform implements PushPlatformPort {
     this.attempts += 1;
     return failure ? Promise.reject(failure) : Promise.resolve(this.outcome);
   }
+
+  messaging(): Promise<PushMessaging> {
+    this.calls.push('pushPlatform.messaging');
+    return this.messagingFailure
+      ? Promise.reject(this.messagingFailure)
+      : Promise.resolve(this.messagingService);
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.calls.push('pushPlatform.setBackgroundMessageHandler');
+    this.backgroundHandler = handler;
+  }
 }
 
 export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly channels: NotificationChannel[] = [];
+  readonly shown: LocalNotification[] = [];
   onTap: ((tap: TappedNotification) => void) | undefined;
   failWith: Error | null = null;
+  showFailure: Error | null = null;
+  /** Whether the user lets the app notify, and what a permission request changes that to. */
+  enabled = true;
+  grantsOnRequest = true;
   constructor(
     readonly hasChannels = true,
     private readonly calls: string[] = [],
@@ -168,6 +279,24 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   createChannel(channel: NotificationChannel): Promise<void> {
     this.calls.push(`localNotifications.createChannel:${channel.id}`);
     this.channels.push(channel);
+    return Promise.resolve();
+  }
+
+  areEnabled(): Promise<boolean> {
+    this.calls.push('localNotifications.areEnabled');
+    return Promise.resolve(this.enabled);
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.calls.push('localNotifications.requestPermission');
+    this.enabled = this.grantsOnRequest;
+    return Promise.resolve(this.enabled);
+  }
+
+  show(notification: LocalNotification): Promise<void> {
+    this.calls.push(`localNotifications.show:${notification.channelId}`);
+    if (this.showFailure) return Promise.reject(this.showFailure);
+    this.shown.push(notification);
     return Promise.resolve();
   }
 }

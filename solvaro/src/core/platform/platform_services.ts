@@ -49,20 +49,24 @@ export async function createPlatformServices(): Promise<PlatformServices> {
   let smsCode: SmsCodePort = {
     nextCode: async (signal) => new (await import('./sms_code')).WebOtpSmsCode().nextCode(signal),
   };
+  let pushPlatform: PushPlatformPort = new FirebasePushPlatform();
+  let localNotifications: LocalNotificationsPort = new CapacitorLocalNotifications();
   // Read from the build's environment directly so the bundler drops the surface from other builds.
   if (import.meta.env.VITE_E2E === '1') {
-    const { E2eAppShell, E2eLinkOpener, E2eSmsCode } = await import('./e2e_surface');
-    appShell = new E2eAppShell(appShell);
-    linkOpener = new E2eLinkOpener();
-    smsCode = new E2eSmsCode();
+    const surface = await import('./e2e_surface');
+    appShell = new surface.E2eAppShell(appShell);
+    linkOpener = new surface.E2eLinkOpener();
+    smsCode = new surface.E2eSmsCode();
+    pushPlatform = new surface.E2ePushPlatform();
+    localNotifications = new surface.E2eLocalNotifications();
   }
   return {
     preferences: new CapacitorPreferencesPort(),
     secureStorage: new CapacitorSecureStorage(),
     errorReporter: new SentryErrorReporter(),
     crashReporter: new CrashlyticsCrashReporter(),
-    pushPlatform: new FirebasePushPlatform(),
-    localNotifications: new CapacitorLocalNotifications(),
+    pushPlatform,
+    localNotifications,
     deviceInfo: new CapacitorDeviceInfo(Capacitor.getPlatform()),
     attribution: new RecordingAttribution(),
     appShell,

@@ -5,7 +5,9 @@ import { isJsonMap } from '../data/json_reader';
 import { LanguageService } from '../data/language_service';
 import type { User } from '../data/models/user';
 import { SignInStore } from '../data/sign_in_store';
+import { Global } from '../../global';
 import { CurrencyHelper } from '../helpers/currency_helper';
+import { errorText } from '../helpers/error_text';
 import { SentryHelper } from '../helpers/sentry_helper';
 import { AdtraceService } from '../services/adtrace_service';
 import { AnonymousUser, AuthenticatedUser, type AuthState } from './auth_state';
@@ -152,9 +154,21 @@ export class AuthCubit extends Cubit<AuthState> {
 
   /** Sends the push token to the backend for the new user, when one has been received. */
   async _updateFirebaseTokenAfterLogin(): Promise<void> {
-    // The push token arrives with push messaging; until then there is nothing to send.
-    console.info('Firebase token not available yet, will be sent when token is received');
-    return Promise.resolve();
+    const token = Global.firebaseToken;
+    if (token === null || token === '') {
+      console.info('Firebase token not available yet, will be sent when token is received');
+      return;
+    }
+    try {
+      const sent = await Apis.auth.updateFirebaseToken(token, Global.deviceId, Global.platform);
+      console.info(
+        sent
+          ? 'Firebase token successfully sent to server for chat notifications'
+          : 'Failed to send Firebase token to server',
+      );
+    } catch (error) {
+      console.error('Error sending Firebase token after login: ', errorText(error));
+    }
   }
 }
 

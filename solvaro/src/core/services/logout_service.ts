@@ -1,3 +1,4 @@
+import { Global } from '../../global';
 import { Apis } from '../apis/apis';
 import { platform } from '../platform/platform_services';
 import type { AuthCubit } from '../presentation/auth_cubit';
@@ -8,21 +9,11 @@ import type { AuthCubit } from '../presentation/auth_cubit';
  * keeps the next from running.
  */
 export const LogoutService = {
-  /**
-   * `isShown` tells whether the view that asked is still shown; the local sign-out runs only then.
-   * `deviceId` and `pushToken` are the push state of the run (none until push messaging starts).
-   */
-  async performCompleteLogout(
-    auth: AuthCubit,
-    isShown: () => boolean,
-    push: { deviceId: string | null; pushToken: string | null } = {
-      deviceId: null,
-      pushToken: null,
-    },
-  ): Promise<void> {
+  /** `isShown` tells whether the view that asked is still shown; the local sign-out runs only then. */
+  async performCompleteLogout(auth: AuthCubit, isShown: () => boolean): Promise<void> {
     try {
       try {
-        const done = await Apis.auth.deactivateFirebaseToken(push.deviceId, push.pushToken);
+        const done = await Apis.auth.deactivateFirebaseToken(Global.deviceId, Global.firebaseToken);
         console.info(
           done
             ? '✅ FCM token deactivated successfully'
@@ -41,7 +32,11 @@ export const LogoutService = {
       } catch (error) {
         console.warn('⚠️ API logout failed (continuing anyway): ', error);
       }
-      // The notification filter is reset here once push notifications are shown.
+      try {
+        await Global.resetNotificationFilter();
+      } catch (error) {
+        console.warn('⚠️ Failed to reset NotificationFilter: ', error);
+      }
       try {
         const { secureStorage, preferences } = platform();
         await secureStorage.remove('jwt');
