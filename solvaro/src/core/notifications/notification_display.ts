@@ -58,7 +58,6 @@ export const NotificationDisplay = {
     } catch (error) {
       console.error('❌ Failed to show a notification: ', errorText(error));
     }
-    publish(message);
   },
 
   /** Chat and reservation messages feed the notification stream; nothing here navigates. */

@@ -206,7 +206,7 @@ export const PushSetup = {
           await Apis.auth.deactivateFirebaseToken(Global.deviceId, previous);
         }
       } catch {
-        // The old token stays stored, so the next registration retires it again.
+        // Retiring the old token is best effort: the new one is registered all the same.
       }
       if (!(await Apis.auth.updateFirebaseToken(token, Global.deviceId, Global.platform))) return;
       try {

@@ -10,6 +10,7 @@ import { AnonymousUser, AuthenticatedUser } from './auth_state';
 import { LanguageCubit } from './language_cubit';
 import { LanguageChanged } from './language_state';
 import { startFakeApp } from '../../test_kit/fake_app';
+import { Global } from '../../global';
 
 const ACCESS = 'access-token-value-1234567890';
 const REFRESH = 'refresh-token-value-0987654321';
@@ -249,5 +250,41 @@ describe('AuthCubit.logout', () => {
     expect(bearer()).toBeUndefined();
     if (tokensRemovable) expect(storedTokens()).toEqual([]);
     expect(backend.requestsTo('/users/logout/')).toHaveLength(1);
+  });
+});
+
+describe('AuthCubit._updateFirebaseTokenAfterLogin', () => {
+  const STORE = '/notifications/store-fcm-token/';
+  const PUSH_TOKEN = 'push-token-value-5566778899aabbcc';
+
+  beforeEach(() => {
+    Global.resetForTests();
+    backend.on('POST', STORE, { body: {} });
+  });
+
+  afterEach(() => {
+    Global.resetForTests();
+  });
+
+  it.each([null, ''])('sends nothing while the push token is %j', async (token) => {
+    Global.firebaseToken = token;
+    await auth._updateFirebaseTokenAfterLogin();
+    expect(backend.requests).toEqual([]);
+    expect(console.info).toHaveBeenCalledWith(
+      'Firebase token not available yet, will be sent when token is received',
+    );
+  });
+
+  it("registers the run's push token with the device, once, without logging it", async () => {
+    Global.firebaseToken = PUSH_TOKEN;
+    Global.deviceId = 'device-7';
+    Global.platform = 'android';
+    await auth._updateFirebaseTokenAfterLogin();
+    expect(
+      backend.requests.map((request) => [request.url, JSON.parse(String(request.data)) as unknown]),
+    ).toEqual([
+      [STORE, { registration_id: PUSH_TOKEN, device_type: 'ANDROID', device_id: 'device-7' }],
+    ]);
+    expect(leaked()).not.toContain(PUSH_TOKEN);
   });
 });

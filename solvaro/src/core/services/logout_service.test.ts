@@ -7,6 +7,8 @@ import { AuthCubit } from '../presentation/auth_cubit';
 import { AnonymousUser } from '../presentation/auth_state';
 import { LogoutService } from './logout_service';
 import { startFakeApp } from '../../test_kit/fake_app';
+import { Global } from '../../global';
+import { NotificationFilter } from '../notifications/notification_filter';
 
 let fake: FakePlatform;
 let backend: FakeBackendAdapter;
@@ -14,6 +16,7 @@ let auth: AuthCubit;
 
 beforeEach(async () => {
   ({ fake, backend } = startFakeApp());
+  Global.resetForTests();
   for (const method of ['info', 'warn', 'error', 'debug'] as const) {
     vi.spyOn(console, method).mockImplementation(() => undefined);
   }
@@ -57,6 +60,40 @@ describe('LogoutService.performCompleteLogout', () => {
     if (!fake.secureStorage.failWith) expect(fake.secureStorage.values.size).toBe(0);
     expect(console.info).toHaveBeenCalledWith('✅ Complete logout process finished');
   });
+
+  it.each([
+    ['the token of this run', 'run-push-token'],
+    ['no token yet', null],
+  ])(
+    "deactivates the device's push messages with %s and forgets the user's phone",
+    async (_label, token) => {
+      Global.deviceId = 'device-7';
+      Global.firebaseToken = token;
+      await NotificationFilter.instance().updateUserPhone('09121234567');
+      Global.trackSentMessage('See you at 9', null);
+
+      await LogoutService.performCompleteLogout(auth, () => true);
+
+      expect(JSON.parse(String(backend.requests[0]?.data))).toEqual({
+        device_id: 'device-7',
+        firebase_token: token,
+      });
+      expect(fake.preferences.values.has('user_phone')).toBe(false);
+      // Before, the filter hid both: one from the user's phone, one just sent from this device.
+      const ownMessages: [string, string][] = [
+        ['09121234567', 'Hello'],
+        ['77', 'See you at 9'],
+      ];
+      for (const [sender, body] of ownMessages) {
+        const message = {
+          messageId: 'fcm-1',
+          data: { type: 'chat_message', chat_id: '55', sender_id: sender },
+          notification: { title: 'Sara', body },
+        };
+        expect(await NotificationFilter.instance().shouldShowNotification(message)).toBe(true);
+      }
+    },
+  );
 
   it('leaves the local sign-out to a view that is gone', async () => {
     await LogoutService.performCompleteLogout(auth, () => false);
