@@ -22,12 +22,13 @@ export async function launchBrowser(): Promise<Browser> {
 
 /**
  * A fresh phone-sized page; the `init` script runs in the page before the app's own scripts. A
- * `userAgent` of its own lets a test scope backend failure rules to its browser alone.
+ * `userAgent` of its own lets a test scope backend failure rules to its browser alone;
+ * `beforeLoad` gets the browser context before the app loads (to route its requests, say).
  */
 export async function openApp(
   browser: Browser,
   init?: string,
-  options: { userAgent?: string } = {},
+  options: { userAgent?: string; beforeLoad?: (context: BrowserContext) => Promise<unknown> } = {},
 ): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const context = await browser.newContext({
     viewport: { width: 360, height: 690 },
@@ -40,6 +41,7 @@ export async function openApp(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   if (init) await page.addInitScript({ content: init });
+  await options.beforeLoad?.(context);
   await page.goto(appUrl());
   return { context, page, errors };
 }

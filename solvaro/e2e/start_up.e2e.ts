@@ -1,6 +1,7 @@
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rootPage, whenStarted } from './app_pages';
+import { rootPage, storeLanguage, whenStarted } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
 
 interface ErrorReports {
@@ -37,13 +38,14 @@ describe('start-up', () => {
         const splash = document.querySelector('[data-route-name="splash"]');
         if (!splash) return;
         const box = splash.getBoundingClientRect();
-        window.splashSeen = { text: splash.textContent, width: box.width, height: box.height };
+        const logo = splash.querySelector('img')?.getAttribute('alt');
+        window.splashSeen = { logo, width: box.width, height: box.height };
         observer.disconnect();
       }).observe(document, { subtree: true, childList: true });`,
     );
     await whenStarted(page);
     expect(await page.evaluate(() => (window as { splashSeen?: unknown }).splashSeen)).toEqual({
-      text: 'Solvaro',
+      logo: 'Solvaro',
       width: 360,
       height: 690,
     });
@@ -128,6 +130,33 @@ describe('start-up', () => {
       .poll(() => shell.locator('ion-tab-button.tab-selected').innerText())
       .toContain('More');
     expect(await page.locator('.app-root > .nav-stack > .nav-page').count()).toBe(1);
+    await context.close();
+  });
+
+  it('stops at the no-internet dialog while the backend cannot be reached, and starts once it can', async () => {
+    const backend = `${backendOrigin()}/**`;
+    const { page, context } = await openApp(browser, storeLanguage('fa'), {
+      beforeLoad: (ctx) => ctx.route(backend, (route) => route.abort('internetdisconnected')),
+    });
+    const dialog = page.getByRole('alertdialog', { name: 'عدم اتصال به اینترنت' });
+    await dialog.waitFor();
+    await page.screenshot({
+      path: path.resolve(import.meta.dirname, '../../.e2e-artifacts/no-internet-fa.png'),
+    });
+    // Neither action closes it, and nothing behind it starts.
+    await dialog.getByRole('button', { name: 'اینترنت Wi-Fi' }).click();
+    await dialog.getByRole('button', { name: 'اینترنت موبایل' }).click();
+    await page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await rootPage(page, 'splash').count()).toBe(1);
+    expect(await rootPage(page, 'main_search').count()).toBe(0);
+
+    // The connection comes back: start-up runs again and the shell replaces the splash.
+    await context.unroute(backend);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await whenStarted(page);
+    expect(await dialog.count()).toBe(0);
     await context.close();
   });
 });

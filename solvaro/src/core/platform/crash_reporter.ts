@@ -8,6 +8,8 @@ export interface CrashReporterPort {
     stackTrace: string | undefined,
     options: { fatal: boolean },
   ): Promise<void>;
+  /** Names the signed-in user in later reports; the phone number of the account. */
+  setUserId(userId: string): Promise<void>;
 }
 
 export class CrashlyticsCrashReporter implements CrashReporterPort {
@@ -20,6 +22,11 @@ export class CrashlyticsCrashReporter implements CrashReporterPort {
     if (!Capacitor.isNativePlatform()) return;
     const message = `${options.fatal ? 'FATAL: ' : ''}${errorText(error)}`;
     await FirebaseCrashlytics.recordException({ message, stacktrace: parseStack(stackTrace) });
+  }
+
+  async setUserId(userId: string): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    await FirebaseCrashlytics.setUserId({ userId });
   }
 }
 

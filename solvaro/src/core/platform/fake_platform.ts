@@ -1,5 +1,7 @@
+import type { AnalyticsPort } from './analytics';
 import type { AppShellPort, Unsubscribe } from './app_shell';
 import type { AttributionConfig, AttributionEvent, AttributionPort } from './attribution';
+import type { ConnectivityPort } from './connectivity';
 import type { CrashReporterPort } from './crash_reporter';
 import type { AndroidDeviceInfo, DeviceInfoPort } from './device_info';
 import type {
@@ -29,6 +31,7 @@ import type {
 } from './push_platform';
 import type { SecureStoragePort } from './secure_storage';
 import type { SmsCodePort } from './sms_code';
+import type { SystemSettingsPort } from './system_settings';
 
 /** Fakes of every port, for tests. Each records what it was asked to do. */
 
@@ -127,6 +130,8 @@ export class FakeErrorReporter implements ErrorReporterPort {
 
 export class FakeCrashReporter implements CrashReporterPort {
   readonly recorded: { error: unknown; fatal: boolean }[] = [];
+  readonly userIds: string[] = [];
+  userIdFailure: Error | null = null;
   constructor(private readonly calls: string[] = []) {}
 
   recordError(
@@ -136,6 +141,72 @@ export class FakeCrashReporter implements CrashReporterPort {
   ): Promise<void> {
     this.calls.push('crashReporter.recordError');
     this.recorded.push({ error, fatal: options.fatal });
+    return Promise.resolve();
+  }
+
+  setUserId(userId: string): Promise<void> {
+    this.calls.push('crashReporter.setUserId');
+    if (this.userIdFailure) return Promise.reject(this.userIdFailure);
+    this.userIds.push(userId);
+    return Promise.resolve();
+  }
+}
+
+/** A network whose state the test sets. */
+export class FakeConnectivity implements ConnectivityPort {
+  online = true;
+  reachable = true;
+  readonly probed: string[] = [];
+  constructor(private readonly calls: string[] = []) {}
+
+  isOnline(): Promise<boolean> {
+    this.calls.push('connectivity.isOnline');
+    return Promise.resolve(this.online);
+  }
+
+  canReach(url: string, _timeoutMs: number): Promise<boolean> {
+    this.calls.push('connectivity.canReach');
+    this.probed.push(url);
+    return Promise.resolve(this.reachable);
+  }
+
+  private readonly listeners = new Set<(online: boolean) => void>();
+
+  onStatusChange(listener: (online: boolean) => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The device's connection comes or goes. */
+  change(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.listeners]) listener(online);
+  }
+}
+
+export class FakeSystemSettings implements SystemSettingsPort {
+  readonly opened: ('wifi' | 'mobile_data')[] = [];
+
+  openWifiSettings(): Promise<void> {
+    this.opened.push('wifi');
+    return Promise.resolve();
+  }
+
+  openMobileDataSettings(): Promise<void> {
+    this.opened.push('mobile_data');
+    return Promise.resolve();
+  }
+}
+
+export class FakeAnalytics implements AnalyticsPort {
+  readonly userIds: (string | null)[] = [];
+  failWith: Error | null = null;
+  constructor(private readonly calls: string[] = []) {}
+
+  setUserId(userId: string | null): Promise<void> {
+    this.calls.push('analytics.setUserId');
+    if (this.failWith) return Promise.reject(this.failWith);
+    this.userIds.push(userId);
     return Promise.resolve();
   }
 }
@@ -480,6 +551,9 @@ export interface FakePlatform extends PlatformServices {
   appShell: FakeAppShell;
   linkOpener: FakeLinkOpener;
   smsCode: FakeSmsCode;
+  connectivity: FakeConnectivity;
+  systemSettings: FakeSystemSettings;
+  analytics: FakeAnalytics;
   /** Every recorded call of the fakes, in order. */
   calls: string[];
 }
@@ -499,5 +573,8 @@ export function createFakePlatform(): FakePlatform {
     appShell: new FakeAppShell(),
     linkOpener: new FakeLinkOpener(),
     smsCode: new FakeSmsCode(),
+    connectivity: new FakeConnectivity(calls),
+    systemSettings: new FakeSystemSettings(),
+    analytics: new FakeAnalytics(calls),
   };
 }

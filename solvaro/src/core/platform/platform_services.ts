@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { FirebaseAnalyticsPort, type AnalyticsPort } from './analytics';
 import { CapacitorAppShell, type AppShellPort } from './app_shell';
 import { RecordingAttribution, type AttributionPort } from './attribution';
+import { CapacitorConnectivity, type ConnectivityPort } from './connectivity';
 import { CrashlyticsCrashReporter, type CrashReporterPort } from './crash_reporter';
 import { CapacitorDeviceInfo, type DeviceInfoPort } from './device_info';
 import { SentryErrorReporter, type ErrorReporterPort } from './error_reporter';
@@ -10,6 +12,7 @@ import { CapacitorPreferencesPort, type PreferencesPort } from './preferences';
 import { FirebasePushPlatform, type PushPlatformPort } from './push_platform';
 import { CapacitorSecureStorage, type SecureStoragePort } from './secure_storage';
 import type { SmsCodePort } from './sms_code';
+import type { SystemSettingsPort } from './system_settings';
 
 /** Every device and vendor facility the app uses, each behind its port. */
 export interface PlatformServices {
@@ -24,6 +27,9 @@ export interface PlatformServices {
   appShell: AppShellPort;
   linkOpener: LinkOpenerPort;
   smsCode: SmsCodePort;
+  connectivity: ConnectivityPort;
+  systemSettings: SystemSettingsPort;
+  analytics: AnalyticsPort;
 }
 
 let installed: PlatformServices | null = null;
@@ -49,6 +55,13 @@ export async function createPlatformServices(): Promise<PlatformServices> {
   let smsCode: SmsCodePort = {
     nextCode: async (signal) => new (await import('./sms_code')).WebOtpSmsCode().nextCode(signal),
   };
+  // Only the no-internet dialog uses this one; its code loads on first use.
+  const systemSettings: SystemSettingsPort = {
+    openWifiSettings: async () =>
+      new (await import('./system_settings')).NativeSystemSettings().openWifiSettings(),
+    openMobileDataSettings: async () =>
+      new (await import('./system_settings')).NativeSystemSettings().openMobileDataSettings(),
+  };
   let pushPlatform: PushPlatformPort = new FirebasePushPlatform();
   let localNotifications: LocalNotificationsPort = new CapacitorLocalNotifications();
   // Read from the build's environment directly so the bundler drops the surface from other builds.
@@ -72,5 +85,8 @@ export async function createPlatformServices(): Promise<PlatformServices> {
     appShell,
     linkOpener,
     smsCode,
+    connectivity: new CapacitorConnectivity(),
+    systemSettings,
+    analytics: new FirebaseAnalyticsPort(),
   };
 }

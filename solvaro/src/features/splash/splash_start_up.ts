@@ -1,4 +1,5 @@
 import { AppRouter } from '../../app_router';
+import { config } from '../../config';
 import { Apis } from '../../core/apis/apis';
 import { SignInStore } from '../../core/data/sign_in_store';
 import { delay } from '../../core/helpers/delay';
@@ -6,11 +7,25 @@ import { errorText } from '../../core/helpers/error_text';
 import type { NavigatorState } from '../../core/navigation/navigator_state';
 import type { ViewContext } from '../../core/navigation/view_context';
 import { chatIdOf } from '../../core/notifications/push_message';
+import { platform } from '../../core/platform/platform_services';
+import type { PushMessage } from '../../core/platform/push_platform';
 import type { AuthCubit } from '../../core/presentation/auth_cubit';
 import { Global } from '../../global';
+import type { SearchAdsCubit } from '../search/search_ads_cubit';
 
 /** The chat tab of the tab shells. */
 const CHAT_TAB = 2;
+
+/** How long the backend may take to answer the start-up probe. */
+const PROBE_TIMEOUT_MS = 5_000;
+
+/** How start-up ended: the tab shell is up, or the device is offline and the splash stays. */
+export type SplashOutcome = 'started' | 'offline';
+
+/** Whether the backend answers at all; any answer counts. */
+export function _canConnectToServer(): Promise<boolean> {
+  return platform().connectivity.canReach(`${config.backendOrigin}/`, PROBE_TIMEOUT_MS);
+}
 
 /**
  * Restores the sign-in kept on the device: the stored token is installed and the profile read
@@ -26,30 +41,44 @@ export async function _initJwt(auth: AuthCubit, context: ViewContext): Promise<b
     return false;
   }
   if (token === null || token === '') return false;
+  let user;
   try {
     Apis.setJwt(token);
-    const user = await Apis.auth.me();
-    if (context.mounted) {
-      auth.authenticate(user);
-      void Global.updateFirebaseToken(context);
-    }
-    return true;
+    user = await Apis.auth.me();
   } catch (error) {
     Apis.clearJwt();
     console.error('❌ The stored sign-in could not be restored: ', errorText(error));
     return false;
   }
+  if (context.mounted) {
+    auth.authenticate(user);
+    void Global.updateFirebaseToken(context);
+  }
+  // The user is signed in from here on: telling the reporting services who it is may fail alone.
+  const { analytics, crashReporter } = platform();
+  await analytics
+    .setUserId(user.phoneNumber)
+    .catch((error: unknown) => console.warn('⚠️ Failed to set the analytics user: ', error));
+  await crashReporter
+    .setUserId(user.phoneNumber)
+    .catch((error: unknown) => console.warn('⚠️ Failed to set the crash report user: ', error));
+  return true;
 }
 
 /**
- * Start-up behind the splash, in its order: push messaging, a second's pause, the stored sign-in,
- * then the ready flag, the hand-over of a notification tapped meanwhile and the tab shell.
+ * Start-up behind the splash, in its order: the network and the backend, push messaging, a
+ * second's pause, the stored sign-in, the search lists, then the ready flag, the tab shell and the
+ * notification tapped meanwhile. Offline, it stops before anything else.
  */
 export async function runSplashStartUp(
   context: ViewContext,
   auth: AuthCubit,
+  search: SearchAdsCubit,
   navigator: NavigatorState,
-): Promise<void> {
+): Promise<SplashOutcome> {
+  if (!(await platform().connectivity.isOnline())) return 'offline';
+  if (!(await _canConnectToServer())) return 'offline';
+
   if (context.mounted) await Global.initNotificationFilter();
   if (context.mounted) {
     // Push messaging is not needed to use the app: a set-up that fails does not stop start-up.
@@ -65,22 +94,37 @@ export async function runSplashStartUp(
   await delay(1_000);
   await Global.debugNotificationStatus();
   if (context.mounted) await _initJwt(auth, context);
+  if (context.mounted) await search.loadInitialData();
   await shellLoaded;
 
-  Global.markNavigatorReady();
-  const pending = Global.pendingNotification;
-  Global.pendingNotification = null;
-  const chatId = pending === null ? null : chatIdOf(pending);
-  if (chatId !== null && chatId !== '') {
-    // The shell selects the chat tab, and the chat tab opens the chat.
-    await Global.storePendingChatNavigation(chatId);
+  // A chat tapped during start-up is left for the new shell, which selects the chat tab, and the
+  // chat tab, which opens the chat. Both are stored before the shell exists to read them.
+  const tapped = takePendingNotification();
+  const tappedChat = tapped === null ? null : chatIdOf(tapped);
+  const handedOver = tappedChat !== null && tappedChat !== '';
+  if (handedOver) {
+    await Global.storePendingChatNavigation(tappedChat);
     await Global.storeTabSwitchRequest(CHAT_TAB);
   }
+  // Ready and replaced in one go: a tap in between would land on the splash's stack and be the
+  // page replaced.
+  Global.markNavigatorReady();
   if (context.mounted) void navigator.pushReplacementNamed('main_search');
   Global.markSplashReplaced();
-  // Any other tapped notification is followed once the shell is in place, as a tap would be now.
-  if (pending !== null && (chatId === null || chatId === '')) {
+
+  // Any other tapped notification, and one that came during the hand-over, is followed now, above
+  // the shell, as a tap would be from here on.
+  const later = [handedOver ? null : tapped, takePendingNotification()];
+  const toFollow = later.filter((message) => message !== null);
+  if (toFollow.length > 0) {
     const { NotificationTaps } = await import('../../core/notifications/notification_taps');
-    NotificationTaps._processNotificationTap(pending);
+    for (const message of toFollow) NotificationTaps._processNotificationTap(message);
   }
+  return 'started';
+}
+
+function takePendingNotification(): PushMessage | null {
+  const pending = Global.pendingNotification;
+  Global.pendingNotification = null;
+  return pending;
 }
