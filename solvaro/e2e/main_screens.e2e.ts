@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rootPage, startOn } from './app_pages';
+import { rootPage, startOn, storeLanguage, taggedUserAgent, whenStarted } from './app_pages';
 import { backendJson, backendOrigin, launchBrowser, openApp } from './browser';
 
 let browser: Browser;
@@ -145,6 +145,104 @@ describe('main screens', () => {
       tags,
     );
     expect(rendered).toEqual(tags.map((tag) => [tag, true]));
+    await context.close();
+  });
+});
+
+const SEARCH_TEXTS = {
+  en: {
+    title: 'Search cars',
+    chip: 'EN',
+    offers: 'Show offers',
+    sheet: 'Select Language',
+    logo: 'solvaro_blue_logo_with_sign.svg',
+  },
+  fa: {
+    title: 'جستجوی خودرو ها',
+    chip: 'فا',
+    offers: 'نمایش پیشنهادها',
+    sheet: 'انتخاب زبان',
+    logo: 'blue_logo_with_sign.svg',
+  },
+} as const;
+
+describe.each(['en', 'fa'] as const)('search screen in %s', (language) => {
+  const texts = SEARCH_TEXTS[language];
+
+  it('fits the phone, opens its lists and sheets, and reloads after the ad list', async () => {
+    const tag = `search-screen-${language}-${Date.now()}`;
+    const { page, context, errors } = await openApp(browser, storeLanguage(language), {
+      userAgent: taggedUserAgent(tag),
+    });
+    await whenStarted(page);
+    const shell = rootPage(page, 'main_search');
+    const search = shell.locator('.search-screen');
+    await search.getByText(texts.title).waitFor();
+
+    // The logo of the language, drawn 28 px high in the app bar.
+    const logo = search.locator('.search-screen__logo img');
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    expect(await logo.getAttribute('src')).toMatch(new RegExp(`/${texts.logo}$`));
+    expect((await logo.boundingBox())?.height).toBe(28);
+    expect(await search.locator('.language-chip').innerText()).toBe(texts.chip);
+
+    // Everything sits within the screen and above the tab bar; the button is three quarters wide.
+    const bar = await shell.locator('ion-tab-bar').boundingBox();
+    const button = await search.locator('.search-screen__show-offers').boundingBox();
+    const card = await search.locator('.search-card').boundingBox();
+    expect(button && card && bar).toBeTruthy();
+    expect(button!.width).toBeCloseTo(270, 0);
+    expect(button!.x + button!.width / 2).toBeCloseTo(180, 0);
+    expect(card!.x).toBeGreaterThanOrEqual(0);
+    expect(card!.x + card!.width).toBeLessThanOrEqual(360);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(bar!.y);
+    expect(await search.locator('ion-content').getAttribute('class')).toContain('hydrated');
+    // The page mirrors: the logo starts the app bar on the side the language reads from.
+    const logoBox = await logo.boundingBox();
+    expect(logoBox!.x < 180).toBe(language === 'en');
+
+    // The city list opens under the field and ends above the tab bar.
+    await search.locator('.city-dropdown__field').click();
+    const panel = search.locator('.city-dropdown__panel');
+    await panel.locator('.city-dropdown__item').first().waitFor();
+    const panelBox = await panel.boundingBox();
+    expect(panelBox!.y + panelBox!.height).toBeLessThanOrEqual(bar!.y);
+    await page.evaluate(() => window.solvaroE2E?.pressBackButton());
+    await expect.poll(() => panel.count()).toBe(0);
+
+    // The date card opens the date-range sheet; the language chip its own sheet.
+    await search.locator('.search-card__dates').click();
+    const dateSheet = page.locator('ion-modal.date-range-modal-sheet');
+    await dateSheet.locator('.date-range-modal__confirm').waitFor();
+    await page.evaluate(() => window.solvaroE2E?.pressBackButton());
+    await expect.poll(() => dateSheet.count()).toBe(0);
+    await search.locator('.language-chip').click();
+    const languageSheet = page.locator('ion-modal.language-sheet');
+    await languageSheet.getByText(texts.sheet).waitFor();
+    expect(await languageSheet.locator('ion-select').count()).toBe(1);
+    await page.evaluate(() => window.solvaroE2E?.pressBackButton());
+    await expect.poll(() => languageSheet.getByText(texts.sheet).isVisible()).toBe(false);
+
+    // Show offers opens the ad list over the tabs. Leaving it puts the search shell in its place,
+    // and both search screens, the one that opened the list and the new one, load the lists again.
+    const citiesAsked = () =>
+      backendJson<{ path: string; headers: Record<string, string> }[]>('/__control/requests').then(
+        (log) =>
+          log.filter(
+            (r) =>
+              r.path === '/api/business/rent/cities/' && r.headers['user-agent']?.includes(tag),
+          ).length,
+      );
+    await expect.poll(citiesAsked).toBeGreaterThan(0);
+    const before = await citiesAsked();
+    await search.getByText(texts.offers).click();
+    await rootPage(page, 'main').locator('.ad-card').first().waitFor();
+    await page.evaluate(() => window.solvaroE2E?.pressBackButton());
+    await rootPage(page, 'search_main').locator('.search-screen').waitFor();
+    await expect.poll(citiesAsked).toBeGreaterThanOrEqual(before + 2);
+    expect(errors).toEqual([]);
     await context.close();
   });
 });

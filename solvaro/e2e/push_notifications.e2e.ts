@@ -71,6 +71,8 @@ describe('push messaging', () => {
     let requests = await tokenCalls(tag);
     expect(requests.filter((r) => r.path === DEACTIVATE)).toEqual([]);
     expect(requests.find((r) => r.path === STORE)?.body).toMatchObject({ registration_id: first });
+    // Still signed in after the reload: the registration carries the restored sign-in.
+    expect(requests.at(-1)?.headers.authorization).toMatch(/^Bearer \S+$/);
 
     // A new token retires the old one before it is registered.
     const second = `e2e-push-token-${randomUUID()}`;

@@ -28,6 +28,9 @@ const UnavailableScreen = lazy(() =>
 const LoginScreen = lazy(() =>
   import('./features/login/login_screen').then((m) => ({ default: m.LoginScreen })),
 );
+const SearchScreen = lazy(() =>
+  import('./features/search/search_screen').then((m) => ({ default: m.SearchScreen })),
+);
 const AdsRouteScreen = lazy(() =>
   import('./features/ads/ads_screen').then((m) => ({
     default: () => <m.AdsScreen onSearch={() => undefined} />,
@@ -84,9 +87,9 @@ export class AppRouter {
       }
       case 'login':
         return page(() => lazyPage(<LoginScreen />));
-      // Screens of parts of the app that are not there yet: an honest page until they are.
       case 'search':
-        return page(() => this.withSearch(lazyPage(<UnavailableScreen />)));
+        return page(() => this.withSearch(lazyPage(<SearchScreen />)));
+      // Screens of parts of the app that are not there yet: an honest page until they are.
       case 'reservations':
       case '/more':
       case '/chat':

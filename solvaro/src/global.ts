@@ -85,8 +85,12 @@ export const Global = {
     splashReplaced.open();
   },
 
-  whenSplashReplaced(): Promise<void> {
-    return splashReplaced.wait();
+  /**
+   * Runs `callback` as the splash puts the tab shell in its place, in the same turn: a stack change
+   * made there replaces that shell before it is ever drawn.
+   */
+  onSplashReplaced(callback: () => void): void {
+    splashReplaced.onOpen(callback);
   },
 
   async initLocalNotifications(): Promise<void> {

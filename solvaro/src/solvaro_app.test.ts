@@ -40,9 +40,10 @@ describe('handleDeepLink', () => {
     Global.markNavigatorReady();
     await Promise.resolve();
     expect(pushNamedAndRemoveUntil).not.toHaveBeenCalled();
-    Global.markSplashReplaced();
     await Promise.all([handled, again]);
-    // A second reset would build a shell that finds the tab request already taken.
+    Global.markSplashReplaced();
+    // In the same turn as the splash's replacement, so the shell it opened is never drawn and
+    // never takes the tab request; a second reset would build a shell that finds it taken.
     expect(pushNamedAndRemoveUntil).toHaveBeenCalledTimes(1);
     const [name, predicate] = pushNamedAndRemoveUntil.mock.calls[0] as [
       string,

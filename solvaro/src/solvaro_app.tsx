@@ -35,13 +35,13 @@ export async function handleDeepLink(link: string): Promise<void> {
   await Global.storeTabSwitchRequest(1);
   if (profileResetWaiting) return;
   profileResetWaiting = true;
-  try {
-    await Global.whenSplashReplaced();
-  } finally {
+  // In the turn in which the splash opens its shell: that shell is replaced before it is drawn, so
+  // it never takes the tab request meant for "main".
+  Global.onSplashReplaced(() => {
     profileResetWaiting = false;
-  }
-  // The reset's own promise settles when "main" is left again; nothing here waits for that.
-  void Global.navigatorKey.current?.pushNamedAndRemoveUntil('main', () => false);
+    // The reset's own promise settles when "main" is left again; nothing here waits for that.
+    void Global.navigatorKey.current?.pushNamedAndRemoveUntil('main', () => false);
+  });
 }
 
 /** Follows the app's links, lifecycle and back button for as long as the root view lives. */

@@ -18,4 +18,13 @@ export class Latch {
     if (this.opened) return Promise.resolve();
     return new Promise((resolve) => this.waiters.push(resolve));
   }
+
+  /**
+   * Runs `callback` inside the call that opens the gate (at once when it is open already), so it
+   * lands in the same synchronous turn as whatever the opener did just before.
+   */
+  onOpen(callback: () => void): void {
+    if (this.opened) callback();
+    else this.waiters.push(callback);
+  }
 }

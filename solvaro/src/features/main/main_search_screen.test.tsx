@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from '../../app_router';
 import { BlocProvider, type BlocEntry } from '../../core/bloc/use_bloc';
 import { Navigator } from '../../core/navigation/navigator';
 import { NavigatorKey } from '../../core/navigation/navigator_key';
-import { createFakePlatform, type FakePlatform } from '../../core/platform/fake_platform';
-import { installPlatform } from '../../core/platform/platform_services';
+import type { FakePlatform } from '../../core/platform/fake_platform';
 import { LanguageCubit } from '../../core/presentation/language_cubit';
 import { Global } from '../../global';
+import { startFakeApp } from '../../test_kit/fake_app';
 import { resetLaunchLinkForTests } from './main_search_screen';
 
 vi.mock('@ionic/react', async () => {
@@ -29,8 +29,11 @@ let fake: FakePlatform;
 let key: NavigatorKey;
 
 beforeEach(() => {
-  fake = createFakePlatform();
-  installPlatform(fake);
+  // The search screen of the first tab loads its lists from the (fake) backend.
+  ({ fake } = startFakeApp());
+  for (const level of ['info', 'warn', 'error'] as const) {
+    vi.spyOn(console, level).mockImplementation(() => undefined);
+  }
   Global.resetForTests();
   resetLaunchLinkForTests();
   key = new NavigatorKey();
@@ -38,12 +41,12 @@ beforeEach(() => {
 
 afterEach(cleanup);
 
-function app(): ReactNode {
+function app(initialRoute = 'main_search'): ReactNode {
   const blocs: readonly BlocEntry[] = [[LanguageCubit, new LanguageCubit()]];
   return (
     <BlocProvider blocs={blocs}>
       <Navigator
-        initialRoute="main_search"
+        initialRoute={initialRoute}
         onGenerateRoute={AppRouter.instance.onGenerateRoute}
         navigatorKey={key}
       />
@@ -80,5 +83,16 @@ describe('MainSearchScreen', () => {
     await shown();
     act(() => fake.appShell.openLink(link));
     expect(routeNames()).toEqual(expected);
+  });
+});
+
+describe.each(['main_search', 'search_main'])('the %s shell', (shell) => {
+  it('shows the search screen in its first tab, whose offers open over the tabs', async () => {
+    render(app(shell));
+    await shown();
+    expect(screen.getByRole('heading', { name: 'Search cars' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Show offers' }));
+    // On the root navigator, not in the tab's own.
+    expect(routeNames()).toEqual([shell, 'main']);
   });
 });

@@ -4,8 +4,8 @@ import { AppRouter } from '../../app_router';
 import { useNavigator } from '../../core/navigation/use_navigator';
 import { platform } from '../../core/platform/platform_services';
 import { NavBarScreen } from './nav_bar_screen';
-import { UnavailableScreen } from '../../core/presentation/unavailable_screen';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
+import { SearchScreen } from '../search/search_screen';
 import { isPaymentLink } from './payment_link';
 
 /**
@@ -24,10 +24,6 @@ export function MainSearchScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const root = useNavigator({ root: true });
   const [, setTab] = useState(0);
-  const showOffers = (): void => {
-    void root.pushNamed('main');
-  };
-
   useEffect(() => {
     const shell = platform().appShell;
     let active = true;
@@ -61,8 +57,7 @@ export function MainSearchScreen(): ReactNode {
       router={AppRouter.instance}
       onTabChange={setTab}
       firstTab={{
-        // Until the search form is here, its place leads on to the offers as its button will.
-        screen: <UnavailableScreen action={{ label: l10n.showOffers, run: showOffers }} />,
+        screen: <SearchScreen />,
         label: l10n.search,
         icon: carSportOutline,
         rootRoute: 'search',
