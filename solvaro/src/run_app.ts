@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { config } from './config';
 import { Apis } from './core/apis/apis';
 import { Bloc } from './core/bloc/bloc_observer';
@@ -9,6 +8,7 @@ import { errorText } from './core/helpers/error_text';
 import { SentryHelper } from './core/helpers/sentry_helper';
 import type { Breadcrumb } from './core/platform/error_reporter';
 import { platform } from './core/platform/platform_services';
+import { setUpIonic } from './core/presentation/ionic_setup';
 import { SentryBlocObserver } from './core/presentation/sentry_bloc_observer';
 import { AdtraceService } from './core/services/adtrace_service';
 import { Global } from './global';
@@ -77,7 +77,7 @@ async function initializeLocalNotifications(): Promise<void> {
 export async function runApp(options: RunAppOptions): Promise<void> {
   try {
     const reporter = platform().errorReporter;
-    (options.setUpViews ?? (() => setupIonicReact({ mode: 'md' })))();
+    (options.setUpViews ?? setUpIonic)();
     Bloc.observer = new SentryBlocObserver();
 
     await initializePushPlatform();

@@ -1,4 +1,3 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
 import { useBlocState, BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
@@ -8,6 +7,7 @@ import { BackButtonDispatcher } from './core/navigation/back_button_dispatcher';
 import { platform } from './core/platform/platform_services';
 import { AuthCubit } from './core/presentation/auth_cubit';
 import { DependencyScope } from './core/presentation/dependency_scope';
+import { IonicApp } from './core/presentation/ionic_setup';
 import { LanguageCubit } from './core/presentation/language_cubit';
 import { appLocaleOf } from './core/presentation/language_state';
 import { ScreenScaleProvider } from './core/presentation/screen_scale';
@@ -86,7 +86,7 @@ function AppView(props: { router: AppRouter; languageCubit: LanguageCubit }): Re
     document.documentElement.dir = dir;
   }, [locale, dir]);
   return (
-    <IonApp>
+    <IonicApp>
       <div dir={dir} lang={locale} className="app-root">
         <Navigator
           initialRoute="splash"
@@ -94,7 +94,7 @@ function AppView(props: { router: AppRouter; languageCubit: LanguageCubit }): Re
           navigatorKey={Global.navigatorKey}
         />
       </div>
-    </IonApp>
+    </IonicApp>
   );
 }
 

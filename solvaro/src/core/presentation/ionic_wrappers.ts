@@ -37,10 +37,11 @@ import React from 'react';
 /*
  * Ionic components that no first screen shows, wrapped here one by one. @ionic/react is a single
  * module, so every component taken from it lands in the app's first chunk; these load with the
- * screens that use them. Same props and events as @ionic/react's own wrappers.
+ * screens that use them. Same props and events as @ionic/react's own wrappers. Each is marked
+ * pure, so a chunk that uses one of them does not carry the others.
  */
 
-export const IonHeader = createComponent<InstanceType<typeof IonHeaderElement>>({
+export const IonHeader = /* @__PURE__ */ createComponent<InstanceType<typeof IonHeaderElement>>({
   tagName: 'ion-header',
   elementClass: IonHeaderElement,
   react: React,
@@ -48,7 +49,7 @@ export const IonHeader = createComponent<InstanceType<typeof IonHeaderElement>>(
   defineCustomElement: defineHeader,
 });
 
-export const IonToolbar = createComponent<InstanceType<typeof IonToolbarElement>>({
+export const IonToolbar = /* @__PURE__ */ createComponent<InstanceType<typeof IonToolbarElement>>({
   tagName: 'ion-toolbar',
   elementClass: IonToolbarElement,
   react: React,
@@ -56,7 +57,7 @@ export const IonToolbar = createComponent<InstanceType<typeof IonToolbarElement>
   defineCustomElement: defineToolbar,
 });
 
-export const IonTitle = createComponent<InstanceType<typeof IonTitleElement>>({
+export const IonTitle = /* @__PURE__ */ createComponent<InstanceType<typeof IonTitleElement>>({
   tagName: 'ion-title',
   elementClass: IonTitleElement,
   react: React,
@@ -64,7 +65,7 @@ export const IonTitle = createComponent<InstanceType<typeof IonTitleElement>>({
   defineCustomElement: defineTitle,
 });
 
-export const IonButtons = createComponent<InstanceType<typeof IonButtonsElement>>({
+export const IonButtons = /* @__PURE__ */ createComponent<InstanceType<typeof IonButtonsElement>>({
   tagName: 'ion-buttons',
   elementClass: IonButtonsElement,
   react: React,
@@ -72,7 +73,9 @@ export const IonButtons = createComponent<InstanceType<typeof IonButtonsElement>
   defineCustomElement: defineButtons,
 });
 
-export const IonProgressBar = createComponent<InstanceType<typeof IonProgressBarElement>>({
+export const IonProgressBar = /* @__PURE__ */ createComponent<
+  InstanceType<typeof IonProgressBarElement>
+>({
   tagName: 'ion-progress-bar',
   elementClass: IonProgressBarElement,
   react: React,
@@ -80,7 +83,7 @@ export const IonProgressBar = createComponent<InstanceType<typeof IonProgressBar
   defineCustomElement: defineProgressBar,
 });
 
-export const IonInput = createComponent<
+export const IonInput = /* @__PURE__ */ createComponent<
   InstanceType<typeof IonInputElement>,
   { onIonInput: EventName<CustomEvent<{ value?: string | null }>> }
 >({
@@ -91,7 +94,7 @@ export const IonInput = createComponent<
   defineCustomElement: defineInput,
 });
 
-export const IonSelect = createComponent<
+export const IonSelect = /* @__PURE__ */ createComponent<
   InstanceType<typeof IonSelectElement>,
   { onIonChange: EventName<CustomEvent<{ value: unknown }>> }
 >({
@@ -102,7 +105,9 @@ export const IonSelect = createComponent<
   defineCustomElement: defineSelect,
 });
 
-export const IonSelectOption = createComponent<InstanceType<typeof IonSelectOptionElement>>({
+export const IonSelectOption = /* @__PURE__ */ createComponent<
+  InstanceType<typeof IonSelectOptionElement>
+>({
   tagName: 'ion-select-option',
   elementClass: IonSelectOptionElement,
   react: React,
