@@ -14,6 +14,7 @@ export default tseslint.config(
       '**/dist-e2e/**',
       'solvaro/android/**',
       '.e2e-artifacts/**',
+      '.bench/**',
     ],
   },
   js.configs.recommended,
@@ -40,6 +41,16 @@ export default tseslint.config(
     files: ['solvaro/src/**/*.{ts,tsx}', 'parlet/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+    },
+  },
+  {
+    // The baseline app, and the bench's code that runs in the measured page.
+    files: ['bench/**/*.{ts,tsx,mjs}'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',

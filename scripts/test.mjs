@@ -59,7 +59,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-for (const project of ['.', 'solvaro', 'parlet', 'local-backend', 'scripts']) {
+for (const project of ['.', 'solvaro', 'parlet', 'local-backend', 'scripts', 'bench']) {
   ok = run(`type-check ${project}`, ['tsc', '-p', project]) && ok;
 }
 ok = run('lint', ['eslint', '--max-warnings=0', '.']) && ok;

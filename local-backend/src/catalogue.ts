@@ -20,6 +20,9 @@ import type { SeedAd } from './read_ad_row.js';
 /** Every vehicle of the catalogue is a passenger car; the search filters by this category. */
 export const CAR_CATEGORY = { id: 2, title: 'Car' } as const;
 
+/** The most copies of the seeded ads `multiplyAds` makes: 100 times the seed's 47 ads is plenty. */
+export const MAX_AD_COPIES = 100;
+
 /** A band of rental lengths with its daily price, as a percent of the ad's daily price. */
 export interface PriceTier {
   key: string;
@@ -153,6 +156,31 @@ export class Catalogue implements Resettable {
     this.#ads.set(id, resolved);
     this.#seed.ads = this.#seed.ads.map((row) => (row.id === id ? resolved.seed : row));
     return resolved;
+  }
+
+  /**
+   * Makes the catalogue hold `copies` copies of every seeded ad, the seeded ad itself counting as
+   * the first, until the next reset: a long list for measuring the app. The k-th copy after the
+   * seeded ad gets the id k × step + its id, where step is the smallest power of ten above every
+   * seeded id (with the seed's ids 101 to 147, ad 101's copies are 1101, 2101, ...). The copies
+   * are made from the seeded ads as they are now, changes included, and replace those of an
+   * earlier call. Answers the number of ads.
+   */
+  multiplyAds(copies: number): number {
+    if (!Number.isSafeInteger(copies) || copies < 1 || copies > MAX_AD_COPIES) {
+      throw new RangeError(`Not a number of copies from 1 to ${MAX_AD_COPIES}: ${copies}`);
+    }
+    const seeded = this.#seed.ads.map((row) => this.#ads.get(row.id) as CatalogueAd);
+    const step = 10 ** String(Math.max(0, ...seeded.map((ad) => ad.seed.id))).length;
+    const ads = new Map<number, CatalogueAd>();
+    for (let copy = 0; copy < copies; copy++) {
+      for (const ad of seeded) {
+        const id = copy * step + ad.seed.id;
+        ads.set(id, copy === 0 ? ad : { ...ad, seed: { ...ad.seed, id } });
+      }
+    }
+    this.#ads = ads;
+    return ads.size;
   }
 
   #resolveAd(row: SeedAd, where: string): CatalogueAd {

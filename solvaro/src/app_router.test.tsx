@@ -51,14 +51,17 @@ describe('AppRouter', () => {
     );
   });
 
-  it('keeps one search state for the run and closes it when disposed', () => {
+  it('keeps one search state for the run, loaded once, and closes it when disposed', async () => {
     const router = AppRouter.instance;
     expect(AppRouter.instance).toBe(router);
-    const cubit = router.searchAdsCubit;
+    expect(router.loadedSearchState).toBeNull();
+    const [first, second] = await Promise.all([router.searchAdsCubit(), router.searchAdsCubit()]);
+    expect(second).toBe(first);
+    expect(router.loadedSearchState?.cubit).toBe(first);
     router.dispose();
-    expect(cubit.isClosed).toBe(true);
+    expect(first.isClosed).toBe(true);
     expect(AppRouter.instance).not.toBe(router);
-    expect(AppRouter.instance.searchAdsCubit.isClosed).toBe(false);
+    expect((await AppRouter.instance.searchAdsCubit()).isClosed).toBe(false);
   });
 });
 

@@ -1,10 +1,14 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
 import { RouteException } from './core/exceptions/route_exception';
 import { pageRoute } from './core/navigation/page_route';
 import type { Route, RouteSettings } from './core/navigation/route';
 import { ReservationStepperScreenArguments } from './features/book/reservation_stepper_screen_arguments';
-import { SearchAdsCubit } from './features/search/search_ads_cubit';
+import type { SearchAdsCubit } from './features/search/search_ads_cubit';
+import {
+  SearchStateScope,
+  type SearchState,
+  type SearchStateSource,
+} from './features/search/search_state_scope';
 import { SplashScreen } from './features/splash/splash_screen';
 
 // Each feature's screens are their own chunk; only the splash ships with the first screen.
@@ -44,7 +48,7 @@ function lazyPage(content: ReactNode): ReactNode {
 let appRouter: AppRouter | null = null;
 
 /** Turns route names into pages; one router for the whole run, owning the one search state. */
-export class AppRouter {
+export class AppRouter implements SearchStateSource {
   /** The router of the run, made on first use. */
   static get instance(): AppRouter {
     appRouter ??= new AppRouter();
@@ -56,19 +60,48 @@ export class AppRouter {
     await preloads[name]();
   }
 
-  readonly searchAdsCubit = new SearchAdsCubit();
-  private readonly searchBlocs: readonly BlocEntry[] = [[SearchAdsCubit, this.searchAdsCubit]];
+  private searchState: SearchState | null = null;
+  private searchLoad: Promise<SearchState> | null = null;
+  private disposed = false;
+
+  /** The search state once its code has loaded; null before. */
+  get loadedSearchState(): SearchState | null {
+    return this.searchState;
+  }
+
+  /**
+   * The run's one search state, made on first use. Its code (the ads API, the records it reads)
+   * loads with it, not with the first screen. A failed load is tried again on the next call.
+   */
+  loadSearchState(): Promise<SearchState> {
+    this.searchLoad ??= import('./features/search/search_ads_cubit').then(
+      ({ SearchAdsCubit: cls }) => {
+        if (this.disposed) throw new Error('The router was disposed while its search state loaded');
+        this.searchState ??= { cls, cubit: new cls() };
+        return this.searchState;
+      },
+      (error: unknown) => {
+        this.searchLoad = null;
+        throw error;
+      },
+    );
+    return this.searchLoad;
+  }
+
+  async searchAdsCubit(): Promise<SearchAdsCubit> {
+    return (await this.loadSearchState()).cubit;
+  }
 
   /** A page of the search side sees the router's own search state (handed down, never closed). */
   private withSearch(content: ReactNode): ReactNode {
-    return <BlocProvider blocs={this.searchBlocs}>{content}</BlocProvider>;
+    return <SearchStateScope source={this}>{content}</SearchStateScope>;
   }
 
   readonly onGenerateRoute = (settings: RouteSettings): Route => {
     const page = (build: () => ReactNode): Route => pageRoute({ settings, builder: build });
     switch (settings.name) {
       case 'splash':
-        return page(() => this.withSearch(<SplashScreen />));
+        return page(() => <SplashScreen loadSearch={() => this.searchAdsCubit()} />);
       case 'main':
         return page(() => this.withSearch(lazyPage(<MainScreen />)));
       case 'search_main':
@@ -100,7 +133,8 @@ export class AppRouter {
   };
 
   dispose(): void {
-    this.searchAdsCubit.close();
+    this.disposed = true;
+    this.searchState?.cubit.close();
     if (appRouter === this) appRouter = null;
   }
 }

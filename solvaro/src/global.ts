@@ -5,6 +5,7 @@ import { Latch } from './core/helpers/latch';
 import { NavigatorKey } from './core/navigation/navigator_key';
 import type { ViewContext } from './core/navigation/view_context';
 import { NotificationFilter } from './core/notifications/notification_filter';
+import type { AndroidDeviceInfo } from './core/platform/device_info';
 import type { NotificationChannel } from './core/platform/local_notifications';
 import { platform } from './core/platform/platform_services';
 import type { PushMessage } from './core/platform/push_platform';
@@ -166,9 +167,10 @@ export const Global = {
     return Global.me(context) !== null;
   },
 
-  async initDeviceInfo(): Promise<void> {
+  /** `reading` is a read of the device started earlier, to wait for instead of a new one. */
+  async initDeviceInfo(reading?: Promise<AndroidDeviceInfo>): Promise<void> {
     try {
-      const info = await platform().deviceInfo.getDeviceInfo();
+      const info = await (reading ?? platform().deviceInfo.getDeviceInfo());
       Global.platform = 'android';
       Global.deviceId = info.androidId;
     } catch (error) {

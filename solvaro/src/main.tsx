@@ -8,6 +8,7 @@ import '@fontsource/vazirmatn/500.css';
 import '@fontsource/vazirmatn/700.css';
 import './theme/app.css';
 import { createRoot } from 'react-dom/client';
+import { delay } from './core/helpers/delay';
 import { frameworkErrorOptions } from './core/helpers/framework_error_options';
 import { SentryHelper } from './core/helpers/sentry_helper';
 import {
@@ -31,8 +32,12 @@ async function main(): Promise<void> {
     const { installE2eCommands } = await import('./e2e_commands');
     installE2eCommands();
   }
+  // Each heavy step gets a task of its own, so that the page can paint and answer between them:
+  // the modules' evaluation, the error reporter's set-up, then Ionic's and the rest of start-up.
+  await delay(0);
   // The error reporter starts first, so every later step can report.
   platform().errorReporter.init(SentryHelper.options());
+  await delay(0);
   await runApp({ mount });
 }
 

@@ -37,6 +37,8 @@ describe('runApp', () => {
     await start();
     expect(fake.calls).toEqual([
       'setUpViews',
+      // The device is read while the platforms start; its step waits for that read.
+      'deviceInfo.getDeviceInfo',
       'pushPlatform.initialize',
       'breadcrumb:Firebase initialized',
       'pushPlatform.setBackgroundMessageHandler',
@@ -44,7 +46,6 @@ describe('runApp', () => {
       'localNotifications.createChannel:reservation_channel',
       'localNotifications.createChannel:chat_channel',
       'breadcrumb:Local notifications initialized',
-      'deviceInfo.getDeviceInfo',
       'deviceInfo.getDeviceInfo',
       'errorReporter.setContext:device_info',
       'errorReporter.setContext:app_preferences',

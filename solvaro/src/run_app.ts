@@ -80,6 +80,11 @@ export async function runApp(options: RunAppOptions): Promise<void> {
     (options.setUpViews ?? setUpIonic)();
     Bloc.observer = new SentryBlocObserver();
 
+    // Read while the platforms below start: on the web each plugin's first call fetches its code,
+    // and nothing before the read's own step depends on it.
+    const deviceReading = platform().deviceInfo.getDeviceInfo();
+    void deviceReading.catch(() => undefined);
+
     await initializePushPlatform();
     reporter.addBreadcrumb(lifecycleBreadcrumb('Firebase initialized'));
 
@@ -88,7 +93,7 @@ export async function runApp(options: RunAppOptions): Promise<void> {
     await initializeLocalNotifications();
     reporter.addBreadcrumb(lifecycleBreadcrumb('Local notifications initialized'));
 
-    await Global.initDeviceInfo();
+    await Global.initDeviceInfo(deviceReading);
 
     await SentryHelper.setDeviceContext();
     await SentryHelper.setAppPreferencesContext();

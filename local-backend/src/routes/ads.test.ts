@@ -923,3 +923,70 @@ describe('catalogue changes', () => {
     expect((await patch(999, { available: false })).status).toBe(404);
   });
 });
+
+describe('catalogue copies', () => {
+  const makeCopies = (body: unknown) =>
+    fetch(url('/__control/catalogue/copies'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const PERIOD = 'start_date=2026-03-01&end_date=2026-03-02&currency=6';
+
+  it('fills every search with copies that page without overlap and open like their originals', async () => {
+    const response = await makeCopies({ copies: 3 });
+    expect(await response.json()).toEqual({ ok: true, ads: 47 * 3 });
+
+    const ads = await searchAll({ ...KISH, ordering: 'price' });
+    expect(ads).toHaveLength(14 * 3);
+    expect(new Set(ids(ads)).size).toBe(14 * 3);
+    expect(ids(ads).filter((id) => id === 101 || id === 1101 || id === 2101)).toHaveLength(3);
+    expect(ads.flatMap((ad) => adErrors(ad, `ad ${String(ad.id)}`))).toEqual([]);
+
+    const [original, copy] = await Promise.all(
+      [101, 2101].map(async (id) => (await rental(id, PERIOD)).json() as Promise<Json>),
+    );
+    expect(copy?.id).toBe(2101);
+    expect(copy?.title).toBe(original?.title);
+    expect(copy?.price).toEqual(original?.price);
+    expect((await fetch(url('/media/ads/2101/1/380x250.png'))).status).toBe(200);
+    // No more copies than asked for.
+    expect((await rental(3101, PERIOD)).status).toBe(404);
+  });
+
+  it.each([
+    { name: 'a second call', then: { copies: 2 }, kish: 14 * 2 },
+    { name: 'one copy', then: { copies: 1 }, kish: 14 },
+    { name: 'the reset', then: null, kish: 14 },
+  ])('replaces the copies after $name', async ({ then, kish }) => {
+    await makeCopies({ copies: 4 });
+    if (then === null) await fetch(url('/__control/reset'), { method: 'POST' });
+    else expect((await makeCopies(then)).status).toBe(200);
+    expect((await searchPage(KISH)).count).toBe(kish);
+  });
+
+  it('copies an ad as it was changed', async () => {
+    await fetch(url('/__control/catalogue/ads/107'), {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ daily: { toman: 2_000_000, euro: 33 }, available: false }),
+    });
+    await makeCopies({ copies: 2 });
+    const copy = (await (await rental(1107, PERIOD)).json()) as { price: Json };
+    expect(copy.price).toMatchObject({ price: 2_000_000, available: false });
+  });
+
+  it.each([
+    { name: 'no copies', body: { copies: 0 } },
+    { name: 'more than 100 copies', body: { copies: 101 } },
+    { name: 'a fraction', body: { copies: 2.5 } },
+    { name: 'a number as text', body: { copies: '3' } },
+    { name: 'no "copies"', body: {} },
+    { name: 'a list', body: [3] },
+  ])('refuses $name and leaves the catalogue as it was', async ({ body }) => {
+    const response = await makeCopies(body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { detail: string }).detail).toMatch(/"copies"/);
+    expect((await searchPage(KISH)).count).toBe(14);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { BackendState } from '../backend_state.js';
 import { BadRequestError } from '../bad_request_error.js';
-import type { CatalogueAd } from '../catalogue.js';
+import { MAX_AD_COPIES, type CatalogueAd } from '../catalogue.js';
 import type { BackendApp } from '../create_app.js';
 import { currencyFromQuery } from '../currencies.js';
 import { pageFromQuery, paginate } from '../paginate.js';
@@ -87,4 +87,30 @@ export function registerAdRoutes(app: BackendApp, state: BackendState): void {
       throw error;
     }
   });
+
+  // Fills the catalogue with copies of its ads until the next reset, for measuring the app with a
+  // list longer than the seed's.
+  app.post('/__control/catalogue/copies', async (c) => {
+    const copies = readCopyCount(await readJsonBody(c.req.raw));
+    return c.json({ ok: true, ads: catalogue.multiplyAds(copies) });
+  });
+}
+
+/** The body of a copies request: `{ "copies": n }`, n from 1 to MAX_AD_COPIES. */
+function readCopyCount(body: unknown): number {
+  const copies: unknown =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>).copies
+      : undefined;
+  if (
+    typeof copies !== 'number' ||
+    !Number.isSafeInteger(copies) ||
+    copies < 1 ||
+    copies > MAX_AD_COPIES
+  ) {
+    throw new BadRequestError(
+      `The body must be { "copies": n } with n a whole number from 1 to ${MAX_AD_COPIES}, got ${JSON.stringify(body)}.`,
+    );
+  }
+  return copies;
 }

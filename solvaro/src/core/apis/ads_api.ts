@@ -109,6 +109,9 @@ export class AdsApi {
     ordering: string | null,
     page: number,
   ): Promise<LenientPage<Ad>> {
+    // The ad record's code is fetched while the request is on its way, not after the answer.
+    const record = adRecord();
+    void record.catch(() => undefined);
     let response: AxiosResponse<unknown>;
     try {
       response = await this.client.post<unknown>(
@@ -122,7 +125,7 @@ export class AdsApi {
       }
       throw error;
     }
-    const { Ad } = await adRecord();
+    const { Ad } = await record;
     let read: LenientPage<Ad>;
     try {
       read = readLenientPage(response.data, Ad.fromJson);

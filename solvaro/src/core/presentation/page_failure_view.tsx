@@ -1,10 +1,20 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { useMaybeBloc } from '../bloc/use_bloc';
-import { lookupAppLocalizations } from '../../l10n/lookup_app_localizations';
 import { LanguageCubit } from './language_cubit';
 import { appLocaleOf, type LanguageCode } from './language_state';
 
 const noSubscription = (): (() => void) => () => undefined;
+
+/**
+ * The view's own texts, the same as the app's text tables hold: it must draw where the tables'
+ * code could not load (a failed fetch of a screen is one of the failures it shows).
+ */
+export const PAGE_FAILURE_TEXTS: Readonly<
+  Record<LanguageCode, { pageFailed: string; back: string; retry: string }>
+> = Object.freeze({
+  fa: { pageFailed: 'نمایش این صفحه با خطا روبرو شد.', back: 'بازگشت', retry: 'تلاش مجدد' },
+  en: { pageFailed: 'This page could not be shown.', back: 'Back', retry: 'Retry' },
+});
 
 /**
  * The interface language also where no language holder is provided: above the root view the
@@ -29,7 +39,7 @@ export interface PageFailureViewProps {
  */
 export function PageFailureView(props: PageFailureViewProps): ReactNode {
   const language = useFailureLanguage();
-  const l10n = lookupAppLocalizations(language);
+  const l10n = PAGE_FAILURE_TEXTS[language];
   return (
     <div
       className="page-failure"

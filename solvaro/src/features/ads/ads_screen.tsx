@@ -155,14 +155,7 @@ export function AdsScreen(props: AdsScreenProps): ReactNode {
 
   return (
     <div className="ads-screen">
-      <div className="ads-screen__body">
-        <SelectTypeBar
-          types={form.types}
-          selectedType={form.selectedTypes[0] ?? null}
-          onTypeSelected={selectType}
-        />
-        <AdList state={state} paging={paging} />
-      </div>
+      {/* First in the page, so the keyboard reaches the app bar before the list under it. */}
       <IonHeader className="ads-screen__app-bar ion-no-border">
         <IonToolbar className="ads-screen__toolbar">
           <IonButtons slot="start">
@@ -204,6 +197,14 @@ export function AdsScreen(props: AdsScreenProps): ReactNode {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
+      <div className="ads-screen__body">
+        <SelectTypeBar
+          types={form.types}
+          selectedType={form.selectedTypes[0] ?? null}
+          onTypeSelected={selectType}
+        />
+        <AdList state={state} paging={paging} />
+      </div>
       {vehicleDialog}
       {sortDialog}
     </div>

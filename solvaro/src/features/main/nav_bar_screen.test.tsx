@@ -18,10 +18,25 @@ vi.mock('@ionic/react', async () => {
   return {
     ...ionicStandIns,
     IonTabBar: (props: { children?: ReactNode }) => <nav>{props.children}</nav>,
-    IonTabButton: (props: { selected?: boolean; onClick?: () => void; children?: ReactNode }) => (
-      <button type="button" role="tab" aria-selected={props.selected} onClick={props.onClick}>
+    // Drawn as Ionic draws it: an anchor, which the Tab key skips unless it has an address, that
+    // Enter and Space select on key up.
+    IonTabButton: (props: {
+      href?: string;
+      selected?: boolean;
+      onClick?: () => void;
+      children?: ReactNode;
+    }) => (
+      <a
+        role="tab"
+        href={props.href}
+        aria-selected={props.selected ? 'true' : undefined}
+        onClick={props.onClick}
+        onKeyUp={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') props.onClick?.();
+        }}
+      >
         {props.children}
-      </button>
+      </a>
     ),
     IonIcon: () => null,
     IonLabel: (props: { children?: ReactNode }) => <span>{props.children}</span>,
@@ -42,8 +57,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const search = { cls: SearchAdsCubit, cubit: new SearchAdsCubit() };
 const router = {
-  searchAdsCubit: new SearchAdsCubit(),
+  loadedSearchState: search,
+  loadSearchState: () => Promise.resolve(search),
   onGenerateRoute: (settings: RouteSettings) =>
     pageRoute({ settings, builder: () => <p>page {settings.name}</p> }),
 } as unknown as AppRouter;
@@ -85,6 +102,21 @@ describe('NavBarScreen', () => {
     // The first tab stays mounted behind the others.
     expect(screen.getByText('first tab')).toBeTruthy();
   });
+
+  it.each(['Enter', ' '])(
+    'selects a tab with the key %j; every tab is in the focus order and names its panel',
+    (key) => {
+      render(shell());
+      for (const tab of screen.getAllByRole('tab')) expect(tab.getAttribute('href')).toBeTruthy();
+      fireEvent.keyUp(screen.getByRole('tab', { name: 'Chat' }), { key });
+      expect(selectedTab()).toBe('Chat');
+      // Only the selected tab's panel is shown, labelled by its tab.
+      expect(screen.getAllByRole('tabpanel').map((panel) => panel.textContent)).toEqual([
+        'This part of Solvaro is not available yet.',
+      ]);
+      expect(screen.getByRole('tabpanel', { name: 'Chat' })).toBeTruthy();
+    },
+  );
 
   it.each([
     ['2', 'Chat'],

@@ -2,9 +2,8 @@ import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatbubbleOutline, ellipsisHorizontal, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import type { AppRouter } from '../../app_router';
-import { SearchAdsCubit } from '../search/search_ads_cubit';
+import { SearchStateScope } from '../search/search_state_scope';
 import { Global } from '../../global';
-import { BlocProvider, type BlocEntry } from '../../core/bloc/use_bloc';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { Navigator } from '../../core/navigation/navigator';
 import { pageRoute } from '../../core/navigation/page_route';
@@ -77,11 +76,8 @@ export function NavBarScreen(props: {
     };
   }, []);
 
-  const [searchBlocs] = useState<readonly BlocEntry[]>(() => [
-    [SearchAdsCubit, router.searchAdsCubit],
-  ]);
   // The first tab searches with the run's one search state, whichever shell shows it.
-  const firstScreen = <BlocProvider blocs={searchBlocs}>{firstTab.screen}</BlocProvider>;
+  const firstScreen = <SearchStateScope source={router}>{firstTab.screen}</SearchStateScope>;
   const firstRoot = firstTab.rootRoute;
   const tabs: TabDefinition[] = [
     {
@@ -126,6 +122,10 @@ export function NavBarScreen(props: {
               key={tab.rootRoute}
               className="nav-bar-screen__tab"
               data-tab-index={i}
+              role="tabpanel"
+              // Named after its tab; not by the id Ionic gives the tab's button, which every tab
+              // shell on the stack repeats.
+              aria-label={tab.label}
               hidden={i !== index}
               aria-hidden={i !== index}
             >
@@ -141,9 +141,12 @@ export function NavBarScreen(props: {
       <IonTabBar className="nav-bar-screen__bar">
         {tabs.map((tab, i) => (
           // A tab bar outside Ionic's router ignores `selectedTab`; each button says it itself.
+          // Without an address Ionic's button is an anchor no keyboard reaches; the address is
+          // never followed, as the button cancels the click and selects the tab instead.
           <IonTabButton
             key={tab.rootRoute}
             tab={`tab-${i}`}
+            href={`#tab-${i}`}
             selected={i === index}
             onClick={() => select(i)}
           >

@@ -99,7 +99,7 @@ const stack = () => navigator.routes.map((route) => route.settings.name);
 const bearer = () => Apis.client.defaults.headers.common.Authorization;
 
 async function startUp(): Promise<SplashOutcome> {
-  const done = runSplashStartUp(context, auth, search, navigator);
+  const done = runSplashStartUp(context, auth, () => Promise.resolve(search), navigator);
   await vi.advanceTimersByTimeAsync(1_000);
   const outcome = await done;
   await vi.dynamicImportSettled();
@@ -121,7 +121,7 @@ describe('runSplashStartUp', () => {
       trace(name);
     }
     traceShell();
-    const done = runSplashStartUp(context, auth, search, navigator);
+    const done = runSplashStartUp(context, auth, () => Promise.resolve(search), navigator);
     await vi.advanceTimersByTimeAsync(999);
     expect(steps).toEqual(['initNotificationFilter', 'initFCM']);
     expect(fake.calls).toContain('messaging.getToken');
@@ -162,7 +162,7 @@ describe('runSplashStartUp', () => {
       trace(name);
     }
     traceShell();
-    const done = runSplashStartUp(context, auth, search, navigator);
+    const done = runSplashStartUp(context, auth, () => Promise.resolve(search), navigator);
     await vi.advanceTimersByTimeAsync(500);
     fake.pushPlatform.messagingService.open(chatTap);
     expect(Global.pendingNotification).toBe(chatTap);

@@ -73,9 +73,15 @@ export async function _initJwt(auth: AuthCubit, context: ViewContext): Promise<b
 export async function runSplashStartUp(
   context: ViewContext,
   auth: AuthCubit,
-  search: SearchAdsCubit,
+  loadSearch: () => Promise<SearchAdsCubit>,
   navigator: NavigatorState,
 ): Promise<SplashOutcome> {
+  // The shell's code is fetched from the start, beside the steps, so no empty page stands between
+  // the splash and the shell. A failed fetch is tried again by the shell's page, which offers a
+  // retry if it fails too.
+  const shellLoaded = AppRouter.preload('main_search').catch((error: unknown) =>
+    console.error('❌ Could not load the main screens ahead: ', error),
+  );
   if (!(await platform().connectivity.isOnline())) return 'offline';
   if (!(await _canConnectToServer())) return 'offline';
 
@@ -86,15 +92,17 @@ export async function runSplashStartUp(
       console.error('❌ Push messaging set-up failed: ', errorText(error)),
     );
   }
-  // The shell's code is fetched meanwhile, so no empty page stands between the splash and the
-  // shell. A failed fetch is tried again by the shell's page, which offers a retry if it fails too.
-  const shellLoaded = AppRouter.preload('main_search').catch((error: unknown) =>
-    console.error('❌ Could not load the main screens ahead: ', error),
-  );
   await delay(1_000);
   await Global.debugNotificationStatus();
   if (context.mounted) await _initJwt(auth, context);
-  if (context.mounted) await search.loadInitialData();
+  if (context.mounted) {
+    try {
+      await (await loadSearch()).loadInitialData();
+    } catch (error) {
+      // The search screen loads its lists again when it is shown.
+      console.error('❌ Failed to load the search lists: ', errorText(error));
+    }
+  }
   await shellLoaded;
 
   // A chat tapped during start-up is left for the new shell, which selects the chat tab, and the

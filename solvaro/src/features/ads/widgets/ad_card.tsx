@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   arrowBack,
   briefcaseOutline,
@@ -11,6 +10,7 @@ import {
   peopleOutline,
   star,
 } from 'ionicons/icons';
+import { InlineIcon } from '../../../core/presentation/inline_icon';
 import { memo, type ReactNode } from 'react';
 import { useBloc, useBlocState } from '../../../core/bloc/use_bloc';
 import type { Ad } from '../../../core/data/models/ad';
@@ -25,7 +25,7 @@ import {
   type LanguageCode,
   type LanguageState,
 } from '../../../core/presentation/language_state';
-import { Loading } from '../../../core/presentation/loading';
+import { loadingLabel } from '../../../core/presentation/loading';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import { useAppLocalizations } from '../../../l10n/use_app_localizations';
 import { ReservationStepperScreenArguments } from '../../book/reservation_stepper_screen_arguments';
@@ -178,7 +178,7 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
           <div className="ad-card__badges">
             {badges.map((badge) => (
               <span key={badge.key} className={`ad-card__badge ad-card__badge--${badge.tone}`}>
-                <IonIcon aria-hidden="true" icon={badge.icon} className="ad-card__badge-icon" />
+                <InlineIcon icon={badge.icon} className="ad-card__badge-icon" />
                 {badge.text}
               </span>
             ))}
@@ -190,32 +190,40 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
         <NetworkImage
           className="ad-card__image"
           src={ad.nonNullableMainImage}
-          placeholder={<Loading />}
+          // Drawn by CSS alone: a fling mounts one per new card, too many for spinner elements.
+          placeholder={
+            <span
+              className="ad-card__image-loading"
+              role="progressbar"
+              aria-busy="true"
+              aria-label={loadingLabel(l10n.isPersian)}
+            />
+          }
           error={
-            <IonIcon aria-hidden="true" icon={carSportOutline} className="ad-card__image-error" />
+            <InlineIcon icon={carSportOutline} className="ad-card__image-error" />
           }
         />
         <div className="ad-card__fade" />
         <ul className="ad-card__specs">
           <li className="ad-card__spec">
-            <IonIcon aria-hidden="true" icon={cogOutline} />
+            <InlineIcon icon={cogOutline} />
             {gearbox}
           </li>
           <li className="ad-card__spec">
-            <IonIcon aria-hidden="true" icon={flameOutline} />
+            <InlineIcon icon={flameOutline} />
             {fuel}
           </li>
           <li className="ad-card__spec">
-            <IonIcon aria-hidden="true" icon={peopleOutline} />5
+            <InlineIcon icon={peopleOutline} />5
           </li>
           <li className="ad-card__spec">
-            <IonIcon aria-hidden="true" icon={briefcaseOutline} />4
+            <InlineIcon icon={briefcaseOutline} />4
           </li>
         </ul>
         <PriceChip price={ad.price} languageCode={languageCode} />
         {ad.rated ? (
           <span className="ad-card__rating">
-            <IonIcon aria-hidden="true" icon={star} className="ad-card__rating-star" />
+            <InlineIcon icon={star} className="ad-card__rating-star" />
             {ad.score.toFixed(1)}
           </span>
         ) : null}
@@ -223,7 +231,7 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
 
       <div className="ad-card__footer">
         <span className="ad-card__city">
-          <IonIcon aria-hidden="true" icon={locationOutline} />
+          <InlineIcon icon={locationOutline} />
           {ad.company.city?.getLocalizedName(languageCode) ?? '-'}
         </span>
         <span className="ad-card__separator" aria-hidden="true" />
@@ -236,9 +244,7 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
       >
         {available ? l10n.book : l10n.notAvailableToday}
         {available ? (
-          <IonIcon
-            aria-hidden="true"
-            icon={arrowBack}
+          <InlineIcon icon={arrowBack}
             // Persian reads right to left, so the back arrow already points ahead there.
             className={
               fa ? 'ad-card__book-arrow' : 'ad-card__book-arrow ad-card__book-arrow--turned'

@@ -92,7 +92,9 @@ export function useSelectVehicleDialog(): readonly [
   openSelectVehicleDialog: OpenDialog<readonly Vehicle[], VehicleChoice>,
   dialog: ReactNode,
 ] {
-  return useModalDialog<readonly Vehicle[], VehicleChoice>((vehicles, close) => (
-    <SelectVehicleDialog vehicles={vehicles} onClose={close} />
-  ));
+  const l10n = useAppLocalizations();
+  return useModalDialog<readonly Vehicle[], VehicleChoice>(
+    (vehicles, close) => <SelectVehicleDialog vehicles={vehicles} onClose={close} />,
+    l10n.carBrandAndModel,
+  );
 }

@@ -44,9 +44,11 @@ export function useSortDialog(): readonly [
   openSortDialog: () => Promise<SortOrder | undefined>,
   dialog: ReactNode,
 ] {
-  const [open, dialog] = useModalDialog<undefined, SortOrder>((_args, close) => (
-    <SortDialog onClose={close} />
-  ));
+  const l10n = useAppLocalizations();
+  const [open, dialog] = useModalDialog<undefined, SortOrder>(
+    (_args, close) => <SortDialog onClose={close} />,
+    l10n.sort,
+  );
   const openSortDialog = useCallback(() => open(undefined), [open]);
   return [openSortDialog, dialog];
 }

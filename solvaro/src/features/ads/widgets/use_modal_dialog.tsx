@@ -26,10 +26,12 @@ function BackClosesDialog(props: { onBack: () => void }): ReactNode {
  * A modal dialog that closes with a result the opener awaits. Render the returned element in the
  * owner's page, so the dialog sees the same holders and navigator as the page. Each opening gets
  * fresh content; opening again while a dialog is open settles the first one without a result, and
- * so does the owner going away, so no caller waits for ever.
+ * so does the owner going away, so no caller waits for ever. `label` names the dialog for
+ * assistive technology, usually its title.
  */
 export function useModalDialog<A, R>(
   renderContent: (args: A, close: CloseDialog<R>) => ReactNode,
+  label: string,
 ): readonly [open: OpenDialog<A, R>, dialog: ReactNode] {
   const [request, setRequest] = useState<DialogRequest<A, R> | null>(null);
   // The request whose promise has not settled yet.
@@ -77,6 +79,8 @@ export function useModalDialog<A, R>(
     <IonModal
       key={id}
       className="simple-dialog"
+      // Ionic moves it onto the element with the dialog role, inside the modal's shadow root.
+      aria-label={label}
       isOpen={request.isOpen}
       onDidDismiss={onDidDismiss}
     >

@@ -49,7 +49,11 @@ export function EmailLoginFields(props: {
           aria-pressed={passwordVisible}
           onClick={() => setPasswordVisible((visible) => !visible)}
         >
-          <IonIcon slot="icon-only" icon={passwordVisible ? eyeOffOutline : eyeOutline} />
+          <IonIcon
+            slot="icon-only"
+            aria-hidden="true"
+            icon={passwordVisible ? eyeOffOutline : eyeOutline}
+          />
         </IonButton>
       </div>
     </div>

@@ -31,7 +31,7 @@ export function PhoneField(props: {
       <button
         type="button"
         className="phone-field__country"
-        aria-label={`${country} +${dialCodeOf(country)}`}
+        aria-label={`${l10n.isPersian ? 'کشور' : 'Country'} ${country} +${dialCodeOf(country)}`}
         data-country={country}
         disabled={props.disabled}
         onClick={() => setPicking(true)}

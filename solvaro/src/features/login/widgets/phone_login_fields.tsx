@@ -44,6 +44,7 @@ export function PhoneLoginFields(props: {
           <CodeBoxes code={props.code} onChange={props.onCodeChange} />
           <IonProgressBar
             className="phone-login-fields__progress"
+            aria-label={l10n.timeLeft}
             value={props.secondsLeft / RESEND_WAIT_SECONDS}
           />
           <div className="phone-login-fields__resend-row">

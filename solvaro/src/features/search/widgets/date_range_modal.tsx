@@ -54,7 +54,7 @@ export function DateRangeModal(props: DateRangeModalProps): ReactNode {
           if (start !== null && end !== null) props.onConfirm(start, end);
         }}
       >
-        <IonIcon className="date-range-modal__confirm-icon" icon={checkmark} />
+        <IonIcon aria-hidden="true" className="date-range-modal__confirm-icon" icon={checkmark} />
         {l10n.confirmSelection}
       </button>
     </div>
@@ -95,6 +95,7 @@ function BackClosesSheet(props: { onBack: () => void }): ReactNode {
  * is open, or the owner going away, settles the earlier opening without a confirmation.
  */
 export function useDateRangeModal(): readonly [open: OpenDateRangeModal, sheet: ReactNode] {
+  const l10n = useAppLocalizations();
   const [shown, setShown] = useState<SheetRequest | null>(null);
   // The opening whose promise has not settled yet.
   const unsettled = useRef<SheetRequest | null>(null);
@@ -155,6 +156,7 @@ export function useDateRangeModal(): readonly [open: OpenDateRangeModal, sheet: 
     <IonModal
       key={id}
       className="date-range-modal-sheet"
+      aria-label={l10n.tapToSelectDateRange}
       isOpen={shown.isOpen}
       breakpoints={[0, 1]}
       initialBreakpoint={1}

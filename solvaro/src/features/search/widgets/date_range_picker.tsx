@@ -29,7 +29,11 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
   return (
     <div className="date-range-picker">
       <div className="date-range-picker__hint">
-        <IonIcon className="date-range-picker__hint-icon" icon={handLeftOutline} />
+        <IonIcon
+          aria-hidden="true"
+          className="date-range-picker__hint-icon"
+          icon={handLeftOutline}
+        />
         <span>{l10n.tapToSelectDateRange}</span>
       </div>
       <div className="date-range-picker__boxes">
@@ -40,7 +44,12 @@ export function DateRangePicker(props: DateRangePickerProps): ReactNode {
           jalali={toJalaliDate(props.receiveDate)}
         />
         {/* Points from pick-up to return, so it turns round in right-to-left text. */}
-        <IonIcon className="date-range-picker__arrow" icon={arrowForward} flipRtl />
+        <IonIcon
+          aria-hidden="true"
+          className="date-range-picker__arrow"
+          icon={arrowForward}
+          flipRtl
+        />
         <DateBox
           label={l10n.returnDate}
           date={props.returnDate}

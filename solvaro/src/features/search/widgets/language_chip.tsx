@@ -39,12 +39,17 @@ export function LanguageChip(props: LanguageChipProps): ReactNode {
       </button>
       <IonModal
         className="language-sheet"
+        aria-label={l10n.selectLanguage}
         isOpen={open}
         breakpoints={[0, 1]}
         initialBreakpoint={1}
+        // Ionic's own handle is a button named in English in both languages; the sheet draws
+        // one that is only a picture, and is dragged down as before.
+        handle={false}
         onDidDismiss={close}
       >
         {open ? <BackClosesSheet onBack={close} /> : null}
+        <div className="language-sheet__handle" aria-hidden="true" />
         <div className="language-sheet__body">
           <h2 className="language-sheet__title">{l10n.selectLanguage}</h2>
           <LanguageSelector />

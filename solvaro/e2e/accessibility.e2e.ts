@@ -1,0 +1,426 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
+import { rootPage, storeLanguage, whenStarted } from './app_pages';
+import { backendOrigin, launchBrowser, openApp } from './browser';
+import { requestCode } from './sign_in_steps';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser.close();
+});
+
+type Language = 'fa' | 'en';
+
+/**
+ * WCAG 2.1 A and AA (contrast, names, zooming allowed, ...), WCAG 2.2's target size (24 by 24 CSS
+ * px) and axe's best practices (dialog names, ...). Not "region": Ionic puts every overlay
+ * (modals, popovers, notices) at the root of the app outside any landmark, and the tab bar lies
+ * outside the pages, so it would flag every screen; it is a moderate best practice tied to no
+ * success criterion.
+ */
+const AXE_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
+const LEFT_OUT_RULES = ['region'];
+
+const TEXTS = {
+  fa: {
+    dir: 'rtl',
+    loading: 'در حال بارگذاری',
+    back: 'بازگشت',
+    reload: 'بارگذاری دوباره',
+    tabs: ['جستجو', 'سفرها', 'چت', 'بیشتر'],
+    phone: '9127770011',
+  },
+  en: {
+    dir: 'ltr',
+    loading: 'Loading',
+    back: 'Back',
+    reload: 'Reload',
+    tabs: ['Search', 'Trips', 'Chat', 'More'],
+    phone: '5327770022',
+  },
+} as const;
+
+/** One language's way through the app, on one page; checks report through the test's `expect`. */
+interface Walk {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly language: Language;
+  readonly expect: ExpectStatic;
+}
+
+const PERSIAN_LETTER = /[\u0600-\u06ff]/;
+const LATIN_LETTER = /[a-z]/i;
+
+/** A name reads in the language: English has no Persian in it, Persian has Persian where letters. */
+function readsIn(language: Language, name: string): boolean {
+  if (language === 'en') return !PERSIAN_LETTER.test(name);
+  return PERSIAN_LETTER.test(name) || !LATIN_LETTER.test(name);
+}
+
+/** Roles a user operates or is told about, each of which needs a name. */
+const NAMED_ROLES = new Set([
+  'button',
+  'link',
+  'tab',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'checkbox',
+  'radio',
+  'switch',
+  'menuitem',
+  'option',
+  'slider',
+  'spinbutton',
+  'listbox',
+  'progressbar',
+  'dialog',
+  'alertdialog',
+]);
+
+interface AxNode {
+  ignored: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+}
+
+/** The controls of the browser's own accessibility tree of the page, with their names. */
+async function namedControls(page: Page): Promise<{ role: string; name: string }[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    return nodes
+      .filter((node) => !node.ignored && NAMED_ROLES.has(node.role?.value ?? ''))
+      .map((node) => ({ role: node.role?.value ?? '', name: (node.name?.value ?? '').trim() }));
+  } finally {
+    await session.detach();
+  }
+}
+
+/**
+ * Resolves once nothing moves or fades any more but what runs for ever (a spinner, a scrolling
+ * title): colours are measured as they end up, not halfway through a fade.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/**
+ * The checks every screen passes: no serious or critical axe violation, every control named in
+ * the language, and the page's language and direction on <html>. Soft, so one run reports every
+ * screen.
+ */
+async function expectAccessible(walk: Walk, screen: string): Promise<void> {
+  const { page, language, expect } = walk;
+  await settled(page);
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(AXE_TAGS)
+    .disableRules(LEFT_OUT_RULES)
+    .analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => ({
+      rule: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => `${JSON.stringify(n.target)}: ${n.failureSummary ?? ''}`),
+    }));
+  expect.soft(serious, `axe on ${screen}`).toEqual([]);
+
+  const controls = await namedControls(page);
+  const unnamed = controls.filter((c) => c.name === '' || !readsIn(language, c.name));
+  expect.soft(unnamed, `names on ${screen}`).toEqual([]);
+
+  const root = await page.evaluate(() => [
+    document.documentElement.lang,
+    document.documentElement.dir,
+  ]);
+  expect.soft(root, `lang and dir on ${screen}`).toEqual([language, TEXTS[language].dir]);
+}
+
+/** Where the keyboard's focus is: the app bar, the tab bar, or the page between them. */
+type FocusPlace = 'header' | 'tab bar' | 'content';
+
+/**
+ * The places the Tab key visits from the start of the document, up to the tab bar or the first
+ * element visited twice.
+ */
+async function focusOrder(page: Page): Promise<FocusPlace[]> {
+  await page.evaluate(() => {
+    document.body.tabIndex = -1;
+    document.body.focus();
+  });
+  const places: FocusPlace[] = [];
+  for (let step = 0; step < 40; step++) {
+    await page.keyboard.press('Tab');
+    const place = await page.evaluate(() => {
+      const seen = ((window as { tabStops?: Element[] }).tabStops ??= []);
+      const focused = document.activeElement;
+      if (!focused || focused === document.body || seen.includes(focused)) return null;
+      seen.push(focused);
+      if (focused.closest('ion-header')) return 'header';
+      return focused.closest('ion-tab-bar') ? 'tab bar' : 'content';
+    });
+    if (place === null || place === 'tab bar') break;
+    places.push(place);
+  }
+  await page.evaluate(() => {
+    delete (window as { tabStops?: Element[] }).tabStops;
+    document.body.removeAttribute('tabindex');
+  });
+  return places;
+}
+
+/** The app bar's controls come first in the focus order, then the page's. */
+async function expectHeaderFirst(walk: Walk, screen: string): Promise<void> {
+  const places = await focusOrder(walk.page);
+  const order = `focus order on ${screen}: ${places.join(', ')}`;
+  walk.expect.soft(places[0], order).toBe('header');
+  walk.expect.soft(places.lastIndexOf('header'), order).toBeLessThan(places.indexOf('content'));
+}
+
+/** Opens an Ionic modal with `open` and resolves once it has finished animating in. */
+async function presentModal(page: Page, open: () => Promise<void>): Promise<void> {
+  // Registered before the tap: commands reach the page in order.
+  const presented = page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        document.addEventListener('ionModalDidPresent', () => resolve(), { once: true });
+      }),
+  );
+  await open();
+  await presented;
+}
+
+const pressBack = (page: Page) => page.evaluate(() => window.solvaroE2E?.pressBackButton());
+
+interface HeldRequests {
+  /** Resolves once the first request is waiting. */
+  held: Promise<void>;
+  /** Lets the waiting requests and every later one go on, or fail as if offline. */
+  release: (how: 'continue' | 'abort') => Promise<void>;
+  /** Stops holding: later requests reach the backend untouched. */
+  stop: () => Promise<void>;
+}
+
+/** Requests to `pattern` wait until `release` is called. */
+async function holdRequests(context: BrowserContext, pattern: RegExp): Promise<HeldRequests> {
+  const waiting: Route[] = [];
+  let heldOne!: () => void;
+  const held = new Promise<void>((resolve) => (heldOne = resolve));
+  let released: 'continue' | 'abort' | null = null;
+  const answer = (route: Route, how: 'continue' | 'abort') =>
+    how === 'continue' ? route.continue() : route.abort('internetdisconnected');
+  await context.route(pattern, async (route) => {
+    if (released !== null) return answer(route, released);
+    waiting.push(route);
+    heldOne();
+  });
+  return {
+    held,
+    release: async (how) => {
+      released = how;
+      // A request the page gave up on meanwhile can no longer be answered.
+      await Promise.all(
+        waiting.splice(0).map((route) => answer(route, how).catch(() => undefined)),
+      );
+    },
+    stop: () => context.unroute(pattern),
+  };
+}
+
+/** The reachability probe of start-up: the backend's root, nothing below it. */
+function probeAddress(): RegExp {
+  return new RegExp(`^${backendOrigin().replace(/[.]/g, '\\.')}/$`);
+}
+
+const AD_SEARCH = /\/api\/business\/rent\/ad\/search\//;
+
+/**
+ * The splash while start-up waits on the backend, and the no-internet dialog once the backend
+ * cannot be reached; then the connection comes back and start-up goes on to the tab shell.
+ */
+async function checkStartUp(walk: Walk, probe: HeldRequests): Promise<void> {
+  const { page, context } = walk;
+  await probe.held;
+  await rootPage(page, 'splash').getByRole('img').waitFor();
+  await expectAccessible(walk, 'the splash');
+
+  await probe.release('abort');
+  await page.getByRole('alertdialog').waitFor();
+  await expectAccessible(walk, 'the no-internet dialog');
+
+  await probe.stop();
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await whenStarted(page);
+}
+
+/** The "main_search" shell's search screen, its city list and its two sheets. */
+async function checkSearchScreen(walk: Walk): Promise<void> {
+  const { page, expect } = walk;
+  const shell = rootPage(page, 'main_search');
+  await shell.locator('.search-screen .city-dropdown__field').waitFor();
+  await expectAccessible(walk, 'the search screen');
+  await expectHeaderFirst(walk, 'the search screen');
+
+  await shell.locator('.city-dropdown__field').click();
+  await shell.locator('.city-dropdown__item').first().waitFor();
+  await expectAccessible(walk, 'the city list');
+  await pressBack(page);
+  await expect.poll(() => shell.locator('.city-dropdown__panel').count()).toBe(0);
+
+  await presentModal(page, () => shell.locator('.search-card__dates').click());
+  await expectAccessible(walk, 'the calendar sheet');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.date-range-modal-sheet').count()).toBe(0);
+
+  await presentModal(page, () => shell.locator('.language-chip').click());
+  await expectAccessible(walk, 'the language sheet');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.language-sheet.show-modal').count()).toBe(0);
+}
+
+/**
+ * Each tab is a tab the Tab key reaches, with its selection stated, and Enter or Space selects
+ * it; each tab's screen passes the checks.
+ */
+async function checkTabBar(walk: Walk): Promise<void> {
+  const { page, language, expect } = walk;
+  const shell = rootPage(page, 'main_search');
+  const labels = TEXTS[language].tabs;
+  const tab = (label: string): Locator => shell.getByRole('tab', { name: label, exact: true });
+  expect(await shell.getByRole('tab').count()).toBe(labels.length);
+  const selected = async (): Promise<string[]> => {
+    const states = await Promise.all(
+      labels.map((label) => tab(label).getAttribute('aria-selected')),
+    );
+    return labels.filter((_, i) => states[i] === 'true');
+  };
+  expect(await selected()).toEqual([labels[0]]);
+  const focusedTab = () =>
+    page.evaluate(() => document.activeElement?.closest('ion-tab-button')?.textContent ?? null);
+
+  // From the first tab, the Tab key reaches each of the others in turn.
+  await tab(labels[0]).focus();
+  expect(await focusedTab()).toBe(labels[0]);
+  for (const [i, key] of [
+    [1, 'Enter'],
+    [2, 'Space'],
+    [3, 'Enter'],
+  ] as const) {
+    await page.keyboard.press('Tab');
+    expect(await focusedTab()).toBe(labels[i]);
+    await page.keyboard.press(key);
+    await expect.poll(selected).toEqual([labels[i]]);
+    await shell.locator(`[data-tab-index="${i}"]`).waitFor();
+    await expectAccessible(walk, `the "${labels[i]}" tab`);
+  }
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Shift+Tab');
+  expect(await focusedTab()).toBe(labels[0]);
+  await page.keyboard.press('Space');
+  await expect.poll(selected).toEqual([labels[0]]);
+}
+
+/** The ad list of the "main" shell with its spinner, and both of its filter dialogs. */
+async function checkAdList(walk: Walk): Promise<void> {
+  const { page, context, language, expect } = walk;
+  const search = await holdRequests(context, AD_SEARCH);
+  await page.evaluate(() => window.solvaroE2E?.pushNamed('main'));
+  const main = rootPage(page, 'main');
+  await search.held;
+  await main.getByRole('progressbar', { name: TEXTS[language].loading, exact: true }).waitFor();
+  await search.release('continue');
+  await search.stop();
+  await main.locator('.ad-card').first().waitFor();
+  await expectAccessible(walk, 'the ad list');
+  await expectHeaderFirst(walk, 'the ad list');
+
+  await presentModal(page, () => main.locator('.ads-screen__vehicle-button').click());
+  await expectAccessible(walk, 'the vehicle dialog');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.simple-dialog').count()).toBe(0);
+
+  await presentModal(page, () =>
+    main.locator('.ads-screen__toolbar ion-buttons[slot="end"] ion-button').last().click(),
+  );
+  await expectAccessible(walk, 'the sort dialog');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.simple-dialog').count()).toBe(0);
+}
+
+/** Both steps of the login page: the phone number, then the code once one was sent. */
+async function checkLogin(walk: Walk): Promise<void> {
+  const { page, language } = walk;
+  await page.evaluate(() => window.solvaroE2E?.pushNamed('login'));
+  await rootPage(page, 'login').locator('.phone-field__number input').waitFor();
+  await expectAccessible(walk, 'the phone step');
+  await expectHeaderFirst(walk, 'the phone step');
+  // A number of its own, so no other test's code request replaces this one's.
+  await requestCode(page, TEXTS[language].phone);
+  await expectAccessible(walk, 'the code step');
+}
+
+/** The in-app web page, its back and reload buttons named in the language. */
+async function checkWebPage(walk: Walk): Promise<void> {
+  const { page, language, expect } = walk;
+  await page.evaluate(() => window.solvaroE2E?.openWebPage('pages/policy', 'Privacy Policy'));
+  const screen = page.locator('.web-view-screen').last();
+  await screen
+    .locator('iframe.web-view-screen__frame')
+    .contentFrame()
+    .getByRole('heading', { name: 'Privacy policy' })
+    .waitFor();
+  await expect.poll(() => screen.locator('ion-progress-bar').count()).toBe(0);
+  const { back, reload } = TEXTS[language];
+  await screen.getByRole('button', { name: back, exact: true }).waitFor();
+  await screen.getByRole('button', { name: reload, exact: true }).waitFor();
+  await expectAccessible(walk, 'the web page');
+  await expectHeaderFirst(walk, 'the web page');
+}
+
+describe('the page', () => {
+  it('can be zoomed', async () => {
+    const { page, context } = await openApp(browser);
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(viewport).toContain('width=device-width');
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    await context.close();
+  });
+});
+
+// The two languages walk side by side, each on its own page of the one browser.
+describe.concurrent.each(['fa', 'en'] as const)('every screen in %s', (language) => {
+  it('passes the accessibility checks, the tab bar working from the keyboard', async (test) => {
+    let probe!: HeldRequests;
+    const { page, context } = await openApp(browser, storeLanguage(language), {
+      // Start-up waits on its probe of the backend until the splash has been checked.
+      beforeLoad: async (opened) => {
+        probe = await holdRequests(opened, probeAddress());
+      },
+    });
+    context.setDefaultTimeout(10_000);
+    const walk: Walk = { page, context, language, expect: test.expect };
+    await checkStartUp(walk, probe);
+    await checkSearchScreen(walk);
+    await checkTabBar(walk);
+    await checkAdList(walk);
+    await checkLogin(walk);
+    await checkWebPage(walk);
+    await context.close();
+  }, 90_000);
+});
