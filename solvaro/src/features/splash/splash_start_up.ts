@@ -76,14 +76,14 @@ export async function runSplashStartUp(
   loadSearch: () => Promise<SearchAdsCubit>,
   navigator: NavigatorState,
 ): Promise<SplashOutcome> {
-  // The shell's code is fetched from the start, beside the steps, so no empty page stands between
-  // the splash and the shell. A failed fetch is tried again by the shell's page, which offers a
-  // retry if it fails too.
+  if (!(await platform().connectivity.isOnline())) return 'offline';
+  if (!(await _canConnectToServer())) return 'offline';
+  // The shell's code is fetched beside the steps below, once the splash is on screen, so no empty
+  // page stands between the splash and the shell. A failed fetch is tried again by the shell's
+  // page, which offers a retry if it fails too.
   const shellLoaded = AppRouter.preload('main_search').catch((error: unknown) =>
     console.error('❌ Could not load the main screens ahead: ', error),
   );
-  if (!(await platform().connectivity.isOnline())) return 'offline';
-  if (!(await _canConnectToServer())) return 'offline';
 
   if (context.mounted) await Global.initNotificationFilter();
   if (context.mounted) {
