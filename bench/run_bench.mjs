@@ -9,7 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_MISSING, findChromium } from '../scripts/find_chromium.mjs';
+import {
+  CHROMIUM_MISSING,
+  findChromium,
+  HEADLESS_CHROMIUM_FLAGS,
+} from '../scripts/find_chromium.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
 import { measureCpuScore } from './cpu_score.mjs';
 import { formatTable, SPLASH_WAIT_MS, summarise } from './figures.mjs';
@@ -80,14 +84,7 @@ async function main(executablePath) {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...HEADLESS_CHROMIUM_FLAGS],
   });
   cleanups.push(() => browser.close());
   const cpu = await measureCpuScore(browser);

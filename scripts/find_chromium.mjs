@@ -32,3 +32,16 @@ function isExecutable(file) {
     return false;
   }
 }
+
+/**
+ * The flags a headless Chromium needs on a closed network: without them it keeps trying to reach
+ * its vendor's services. Playwright adds --no-sandbox itself.
+ */
+export const HEADLESS_CHROMIUM_FLAGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
