@@ -1,3 +1,5 @@
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { Global, notificationChannels } from '../../global';
 import { Apis } from '../apis/apis';
 import { delay } from '../helpers/delay';
@@ -222,11 +224,6 @@ export const PushSetup = {
     _context: ViewContext,
     messaging: PushMessaging,
   ): Promise<void> {
-    // Its code loads only for the few starts that show it.
-    const [{ alertController }, { defineCustomElement: defineAlert }] = await Promise.all([
-      import('@ionic/core/components'),
-      import('@ionic/core/components/ion-alert.js'),
-    ]);
     defineAlert();
     const alert = await alertController.create({
       header: 'Enable Notifications',
