@@ -3,9 +3,13 @@ import { config } from '../../config';
 import type { LanguageCode } from '../presentation/language_state';
 import { AdsApi } from './ads_api';
 import { AuthApi } from './auth_api';
+import { ChatApi } from './chat_api';
 import { installInterceptors, withRequest } from './http_interceptor';
 import { LanguageInterceptor } from './language_interceptor';
 import { LoggingInterceptor } from './logging_interceptor';
+import { PaymentApi } from './payment_api';
+import { RentApi } from './rent_api';
+import { ReservationApi } from './reservation_api';
 import { SentryInterceptor } from './sentry_interceptor';
 import { VehicleApi } from './vehicle_api';
 
@@ -14,6 +18,10 @@ interface Areas {
   auth: AuthApi;
   ads: AdsApi;
   vehicle: VehicleApi;
+  reservation: ReservationApi;
+  rent: RentApi;
+  payment: PaymentApi;
+  chat: ChatApi;
 }
 
 let areas: Areas | null = null;
@@ -39,6 +47,22 @@ export const Apis = {
 
   get vehicle(): VehicleApi {
     return created().vehicle;
+  },
+
+  get reservation(): ReservationApi {
+    return created().reservation;
+  },
+
+  get rent(): RentApi {
+    return created().rent;
+  },
+
+  get payment(): PaymentApi {
+    return created().payment;
+  },
+
+  get chat(): ChatApi {
+    return created().chat;
   },
 
   /**
@@ -69,11 +93,16 @@ export const Apis = {
       new LoggingInterceptor(),
       new LanguageInterceptor(),
     ]);
+    const payment = new PaymentApi(instance);
     areas = {
       client: instance,
       auth: new AuthApi(instance),
       ads: new AdsApi(instance),
       vehicle: new VehicleApi(instance),
+      reservation: new ReservationApi(instance),
+      rent: new RentApi(instance, payment),
+      payment,
+      chat: new ChatApi(instance),
     };
   },
 
