@@ -4,6 +4,7 @@ import { FailureRules } from './failure_rules.js';
 import { OneTimeCodes } from './one_time_codes.js';
 import { PushTokenStore } from './push_tokens.js';
 import { RequestLog } from './request_log.js';
+import { ReservationStore } from './reservation_store.js';
 import { SessionTokens } from './session_tokens.js';
 import { SocketRegistry } from './socket_registry.js';
 import { UserStore } from './user_store.js';
@@ -31,6 +32,7 @@ export class BackendState {
   readonly oneTimeCodes = this.add(new OneTimeCodes());
   readonly sessions = this.add(new SessionTokens());
   readonly pushTokens = this.add(new PushTokenStore());
+  readonly reservations = this.add(new ReservationStore());
 
   /** Registers a part for `reset` and hands it back, for use as a field initialiser. */
   add<T extends Resettable>(part: T): T {

@@ -12,6 +12,7 @@ import { registerControlRoutes } from './routes/control.js';
 import { registerErrorReportRoutes } from './routes/error_reports.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { registerPageRoutes } from './routes/pages.js';
+import { registerReservationRoutes } from './routes/reservations.js';
 import { registerTestPageRoutes } from './routes/test_pages.js';
 
 export type BackendApp = Hono;
@@ -31,6 +32,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerMediaRoutes,
   registerTestPageRoutes,
   registerAuthRoutes,
+  registerReservationRoutes,
 ];
 
 export interface AppOptions {
