@@ -70,3 +70,17 @@ export function currencyType(currency: Currency, language: Language): Record<str
     symbol: currency.symbol,
   };
 }
+
+/** A currency as the backend's answers spell it out. */
+export function renderCurrency(currency: Currency): Record<string, string | number | null> {
+  return {
+    id: currency.id,
+    name_fa: currency.names.fa,
+    name_en: currency.names.en,
+    name_ar: null,
+    name_tr: null,
+    name_de: null,
+    code: currency.code,
+    symbol: currency.symbol,
+  };
+}

@@ -1,5 +1,5 @@
 import type { Catalogue } from './catalogue.js';
-import { amountIn } from './currencies.js';
+import { amountIn, renderCurrency } from './currencies.js';
 import type { Currency } from './currencies.js';
 import { localPhone } from './phone_number.js';
 import { renderCity } from './render_ad.js';
@@ -23,16 +23,7 @@ export function renderProfile(
     province: province ? { id: province.id, name: province.name } : null,
     city: city ? renderCity(city) : null,
     credit: amountIn(user.credit, currency),
-    credit_currency: {
-      id: currency.id,
-      name_fa: currency.names.fa,
-      name_en: currency.names.en,
-      name_ar: null,
-      name_tr: null,
-      name_de: null,
-      code: currency.code,
-      symbol: currency.symbol,
-    },
+    credit_currency: renderCurrency(currency),
     date_joined: user.dateJoined,
   };
 }

@@ -2,7 +2,7 @@ import type { Context } from 'hono';
 import type { BackendState } from '../backend_state.js';
 import { BadRequestError } from '../bad_request_error.js';
 import type { BackendApp } from '../create_app.js';
-import { CURRENCIES, EURO, TOMAN, amountIn } from '../currencies.js';
+import { CURRENCIES, EURO, TOMAN, amountIn, renderCurrency } from '../currencies.js';
 import type { Currency, Money } from '../currencies.js';
 import { pageFromQuery, paginate } from '../paginate.js';
 import type { RentalPeriod } from '../parse_rental_period.js';
@@ -245,8 +245,8 @@ export function registerReservationRoutes(app: BackendApp, state: BackendState):
       transaction_id: transaction.id,
       original_final_price: row.final_price,
       final_price: transaction.amount,
-      currency: currencyRecord(currency),
-      rent_ad_currency: currencyRecord(currency),
+      currency: renderCurrency(currency),
+      rent_ad_currency: renderCurrency(currency),
       wallet_credit: credit,
       wallet_deduction_amount: deduction,
     });
@@ -531,19 +531,6 @@ function asObject(body: unknown): Json {
 
 function currencyOf(id: number): Currency {
   return CURRENCIES.find((currency) => currency.id === id) ?? TOMAN;
-}
-
-function currencyRecord(currency: Currency): Json {
-  return {
-    id: currency.id,
-    name_fa: currency.names.fa,
-    name_en: currency.names.en,
-    name_ar: null,
-    name_tr: null,
-    name_de: null,
-    code: currency.code,
-    symbol: currency.symbol,
-  };
 }
 
 function wholeDays(from: string, to: string): number {
