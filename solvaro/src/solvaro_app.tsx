@@ -6,6 +6,7 @@ import { Navigator } from './core/navigation/navigator';
 import { BackButtonDispatcher } from './core/navigation/back_button_dispatcher';
 import { platform } from './core/platform/platform_services';
 import { AuthCubit } from './core/presentation/auth_cubit';
+import { ReservationStatusCubit } from './features/book/reservation_status_cubit';
 import { DependencyScope } from './core/presentation/dependency_scope';
 import { IonicApp } from './core/presentation/ionic_setup';
 import { LanguageCubit } from './core/presentation/language_cubit';
@@ -108,10 +109,13 @@ export function SolvaroApp(props: { router: AppRouter }): ReactNode {
     if (import.meta.env.VITE_E2E === '1') {
       void import('./e2e_commands').then(({ provideE2eAuth }) => provideE2eAuth(auth));
     }
+    // The one tracker of the reservation being booked; idle, without timers, until a booking
+    // starts it, and never closed while the app runs.
+    const reservationStatus = new ReservationStatusCubit();
     const blocs: readonly BlocEntry[] = [
       [AuthCubit, auth],
       [LanguageCubit, language],
-      // The booking's reservation status holder joins these once reservations are tracked.
+      [ReservationStatusCubit, reservationStatus],
     ];
     return { auth, language, blocs };
   });
