@@ -373,6 +373,31 @@ export const eg = Object.freeze({
   adCachedPropertiesJson: (overrides: Json = {}): Json =>
     withOverrides(AD_CACHED_PROPERTIES, overrides),
   adJson: (overrides: Json = {}): Json => withOverrides(AD, overrides),
+  /** One of the user's reservations as the list and the status answer carry it. */
+  reservationJson: (overrides: Json = {}): Json =>
+    withOverrides(
+      {
+        id: 'r-88',
+        title: 'Corolla',
+        ad: eg.adJson(),
+        reserved_by: eg.userJson(),
+        fullname: 'Sara Ahmadi',
+        national_id: '0012345679',
+        phone: '09121234567',
+        edited_by: 4,
+        status: 'PAYMENT',
+        transaction: { ref_id: 'ref', authority: 'A1', time: '2025-03-29T10:00:00Z' },
+        original_discounted_price: 4_500_000,
+        receive_address: 'محل شرکت',
+        return_address: 'Kish, Sanaee St.',
+        deposit_payment: true,
+        receive_latitude: '26.5',
+        receive_longitude: 53.9,
+        receive_time: '2025-03-29T14:05:00',
+        return_time: '2025-04-01T10:00:00',
+      },
+      overrides,
+    ),
   ad: (overrides: Json = {}): Ad => Ad.fromJson(eg.adJson(overrides)),
 
   /** The texts of an insurance; a package's texts have the same keys. */

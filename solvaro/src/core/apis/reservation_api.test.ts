@@ -214,26 +214,8 @@ describe('ReservationApi.getTransactionCode', () => {
 
 describe('ReservationApi.list', () => {
   const PATH = '/business/rent/ad/reserve/list/';
-  const good = (id: string) => ({
-    id,
-    title: 'Corolla',
-    ad: eg.adJson(),
-    reserved_by: eg.userJson(),
-    fullname: 'Sara Ahmadi',
-    national_id: '0012345679',
-    phone: '09121234567',
-    edited_by: 4,
-    status: 'PAYMENT',
-    transaction: { ref_id: 'ref', authority: 'A1', time: '2025-03-29T10:00:00Z' },
-    original_discounted_price: 4_500_000,
-    receive_address: 'Kish',
-    return_address: 'Kish',
-    deposit_payment: true,
-    receive_latitude: '26.5',
-    receive_longitude: 53.9,
-    receive_time: '2025-03-29T14:05:00',
-    return_time: '2025-04-01T10:00:00',
-  });
+  const good = (id: string) =>
+    eg.reservationJson({ id, receive_address: 'Kish', return_address: 'Kish' });
 
   it('leaves an unreadable reservation out and reports the page once', async () => {
     backend.on('GET', PATH, {
