@@ -1,10 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../../local-backend/src/server';
 import { createFakePlatform } from '../platform/fake_platform';
 import { installPlatform } from '../platform/platform_services';
 import { Apis } from './apis';
 import type { ReservationRequest } from './reservation_api';
 import type { config as appConfig } from '../../config';
+import { ReservationStatusCubit } from '../../features/book/reservation_status_cubit';
+import {
+  ReservationStatusCompleted,
+  ReservationStatusPolling,
+} from '../../features/book/reservation_status_state';
+import { ReservationStatus } from '../data/models/reservation_response';
+import { ActiveReservation } from '../services/active_reservation';
+import { ReservationStorageService } from '../services/reservation_storage_service';
+import { platform } from '../platform/platform_services';
 
 // The payment addresses derive from the backend origin; here it is the in-process backend's.
 const backend = vi.hoisted(() => ({ origin: 'http://127.0.0.1' }));
@@ -204,5 +213,57 @@ describe('the reservation calls against the local backend', () => {
     expect(callback.searchParams.get('from_app')).toBe('1');
 
     expect((await Apis.reservation.getReservationStatus(id))?.info.status).toBe('IS_PAYING');
+  });
+});
+
+describe('the booking tracker against the local backend', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('follows a new reservation from confirmation to its payable state', async () => {
+    const created = await Apis.reservation.createReservation(valid);
+    const id = created?.reservationId ?? '';
+    expect(id).not.toBe('');
+    // The device's record of the booking, as the stepper leaves it.
+    const record = new ActiveReservation({
+      reservationId: id,
+      status: ReservationStatus.conformation,
+      createdAt: new Date(),
+      adId: valid.adId,
+    });
+    await platform().preferences.set(
+      'active_reservations',
+      JSON.stringify({ [String(valid.adId)]: record.toJson() }),
+    );
+
+    // Only the tracker's intervals are faked: the requests go to the real server.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const tracker = new ReservationStatusCubit();
+    try {
+      tracker.startReservationProcess(id, 7, { adId: valid.adId });
+      await vi.waitFor(() => expect(tracker.state).toBeInstanceOf(ReservationStatusPolling));
+      await vi.advanceTimersByTimeAsync(3_000);
+      expect((tracker.state as ReservationStatusPolling).remainingSeconds).toBe(7 * 60 - 3);
+
+      await control('POST', `/__control/reservations/${id}`, {
+        status: 'PAYMENT',
+        payment_time: 15,
+      });
+      await vi.advanceTimersByTimeAsync(7_000);
+      await vi.waitFor(() => expect(tracker.state).toBeInstanceOf(ReservationStatusCompleted));
+      const payable = tracker.state as ReservationStatusCompleted;
+      expect(payable.response.info.status).toBe('PAYMENT');
+      expect(payable.remainingSeconds).toBe(15 * 60);
+      expect((await ReservationStorageService.getActiveReservationForAd(valid.adId))?.status).toBe(
+        ReservationStatus.payment,
+      );
+
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect((tracker.state as ReservationStatusCompleted).remainingSeconds).toBe(15 * 60 - 1);
+    } finally {
+      tracker.close();
+    }
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
