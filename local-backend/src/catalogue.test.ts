@@ -58,6 +58,13 @@ describe('Catalogue', () => {
       error: /company 11: the place ids 1 and below are taken/,
     },
     {
+      name: 'rental working hours switched off by a text',
+      mistake: (seed: CatalogueSeed) => {
+        Object.assign(seed.companies[0]!, { rental_working_hours: 'no' });
+      },
+      error: /company 11: "rental_working_hours" must be true or false/,
+    },
+    {
       name: 'a city in a province that does not exist',
       mistake: (seed: CatalogueSeed) => {
         seed.cities[0] = { ...seed.cities[0]!, province: 5 };

@@ -20,7 +20,7 @@ import type { SeedAd } from './read_ad_row.js';
 /** Every vehicle of the catalogue is a passenger car; the search filters by this category. */
 export const CAR_CATEGORY = { id: 2, title: 'Car' } as const;
 
-/** The most copies of the seeded ads `multiplyAds` makes: 100 times the seed's 47 ads is plenty. */
+/** The most copies of the seeded ads `multiplyAds` makes: 100 times the seed's 50 ads is plenty. */
 export const MAX_AD_COPIES = 100;
 
 /** A band of rental lengths with its daily price, as a percent of the ad's daily price. */
@@ -162,7 +162,7 @@ export class Catalogue implements Resettable {
    * Makes the catalogue hold `copies` copies of every seeded ad, the seeded ad itself counting as
    * the first, until the next reset: a long list for measuring the app. The k-th copy after the
    * seeded ad gets the id k × step + its id, where step is the smallest power of ten above every
-   * seeded id (with the seed's ids 101 to 147, ad 101's copies are 1101, 2101, ...). The copies
+   * seeded id (with the seed's ids 101 to 150, ad 101's copies are 1101, 2101, ...). The copies
    * are made from the seeded ads as they are now, changes included, and replace those of an
    * earlier call. Answers the number of ads.
    */
@@ -237,6 +237,12 @@ function indexCompany(
     if (!found) throw new Error(`${where}: ${file} has no entry ${id}.`);
     return found;
   };
+  if (
+    company.rental_working_hours !== undefined &&
+    typeof company.rental_working_hours !== 'boolean'
+  ) {
+    throw new Error(`${where}: "rental_working_hours" must be true or false.`);
+  }
   if (company.insurances.filter((entry) => entry.is_default === true).length > 1) {
     throw new Error(`${where}: at most one insurance can be the default.`);
   }

@@ -109,6 +109,11 @@ export interface SeedCompany {
   created_at: string;
   activated_at?: string;
   working_hours: { from: string; to: string };
+  /**
+   * false: the rental details give no working hours of their own (both null), so the app falls
+   * back to the opening times of the ad's company record. Missing counts as true.
+   */
+  rental_working_hours?: boolean;
   midnight_delivery?: { from: string; to: string; cost: Money };
   /** Delivering to an address the renter chooses. */
   delivery_cost: Money;

@@ -159,7 +159,7 @@ export function priceRental(
     const offered = company.insurances.find(({ entry }) => entry.id === choices.insurance);
     if (!offered) {
       throw new BadRequestError(
-        `Insurance ${choices.insurance} is not offered with ad ${ad.seed.id}; it offers ${listIds(company.insurances)}.`,
+        `"insurance": ${choices.insurance} is not an insurance of ad ${ad.seed.id}; it offers ${listIds(company.insurances)}.`,
       );
     }
     const daily = amountIn(offered.entry.price, currency);
@@ -185,12 +185,12 @@ export function priceRental(
     const offered = company.packages.find(({ entry }) => entry.id === id);
     if (!offered) {
       throw new BadRequestError(
-        `Package ${id} is not offered with ad ${ad.seed.id}; it offers ${listIds(company.packages)}.`,
+        `"extra_packages": ${id} is not a package of ad ${ad.seed.id}; it offers ${listIds(company.packages)}.`,
       );
     }
     if (count < 1 || count > offered.entry.count) {
       throw new BadRequestError(
-        `Package ${id} can be taken from 1 to ${offered.entry.count} times, not ${count}.`,
+        `"extra_packages": package ${id} can be taken from 1 to ${offered.entry.count} times, not ${count}.`,
       );
     }
     const daily = amountIn(offered.entry.price, currency);

@@ -37,6 +37,11 @@ export interface SeedAd {
   third_party_insurance: boolean;
   body_insurance: boolean;
   available: boolean;
+  /**
+   * Its "properties" carry no usable value: every record but the colour has an empty "value" and
+   * no "value_int", as an ad whose details were never filled in.
+   */
+  bare_properties: boolean;
   updated_at: string;
 }
 
@@ -58,6 +63,7 @@ const DEFAULTS = {
   third_party_insurance: true,
   body_insurance: false,
   available: true,
+  bare_properties: false,
 } satisfies Partial<SeedAd>;
 
 const KEYS = new Set<string>([
@@ -158,6 +164,7 @@ export function readAdRow(value: unknown, where: string): SeedAd {
   flag('third_party_insurance');
   flag('body_insurance');
   flag('available');
+  flag('bare_properties');
   if (typeof row.updated_at !== 'string' || Number.isNaN(Date.parse(row.updated_at))) {
     fail('updated_at', 'an ISO date-time');
   }

@@ -270,16 +270,29 @@ function properties(ad: CatalogueAd, language: Language): Json[] {
       value_int: String(amount),
     });
   const colour = carColour(seed.id).name;
+  const colourRecord = property('color', fa ? 'رنگ' : 'Color', colour[language], {
+    value_fa: colour.fa,
+    value_en: colour.en,
+  });
+  if (seed.bare_properties) {
+    const blank = (id: string, title: [string, string]) =>
+      property(id, fa ? title[0] : title[1], '');
+    return [
+      blank('gearbox_type', ['گیربکس', 'Gearbox']),
+      blank('fuel_type', ['سوخت', 'Fuel']),
+      blank('vehicle_capacity', ['ظرفیت', 'Capacity']),
+      blank('luggage_capacity', ['چمدان', 'Luggage']),
+      blank('door_count', ['تعداد درها', 'Doors']),
+      colourRecord,
+    ];
+  }
   return [
     choice('gearbox_type', ['گیربکس', 'Gearbox'], GEARBOX[seed.gearbox]),
     choice('fuel_type', ['سوخت', 'Fuel'], FUEL[seed.fuel]),
     count('vehicle_capacity', ['ظرفیت', 'Capacity'], seed.seats, ['نفر', 'seats']),
     count('luggage_capacity', ['چمدان', 'Luggage'], seed.luggage, ['عدد', 'pieces']),
     count('door_count', ['تعداد درها', 'Doors'], seed.doors, ['در', 'doors']),
-    property('color', fa ? 'رنگ' : 'Color', colour[language], {
-      value_fa: colour.fa,
-      value_en: colour.en,
-    }),
+    colourRecord,
   ];
 }
 

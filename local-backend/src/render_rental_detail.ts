@@ -21,6 +21,8 @@ export function renderRentalDetail(ad: CatalogueAd, view: AdView): Json {
   const { seed, company } = ad;
   const { currency, language } = view;
   const midnight = company.seed.midnight_delivery;
+  // A company may leave its rental hours unset; the app then uses the company's opening times.
+  const hours = company.seed.rental_working_hours === false ? null : company.seed.working_hours;
   const familyPrice = (key: string) => {
     const offered = company.packages.find(({ kind }) => kind.key === key);
     return offered ? amountIn(offered.entry.price, currency) : 0;
@@ -52,8 +54,8 @@ export function renderRentalDetail(ad: CatalogueAd, view: AdView): Json {
       })),
       trust_currency_type: currencyType(currency, language),
       remaining_rent_currency_type: currencyType(currency, language),
-      working_hour_from: company.seed.working_hours.from,
-      working_hour_to: company.seed.working_hours.to,
+      working_hour_from: hours?.from ?? null,
+      working_hour_to: hours?.to ?? null,
       child_seat_cost: familyPrice('child_seat'),
       extra_driver_cost: familyPrice('extra_driver'),
       internet_cost: familyPrice('internet'),

@@ -219,8 +219,8 @@ function rentalDetailErrors(detail: Json): string[] {
         extra_packages: 'list',
         trust_currency_type: 'obj',
         remaining_rent_currency_type: 'obj',
-        working_hour_from: 'str',
-        working_hour_to: 'str',
+        working_hour_from: 'str?',
+        working_hour_to: 'str?',
       },
       'company',
     ),
@@ -402,6 +402,9 @@ async function searchAll(filter: Json, currency = '6'): Promise<Json[]> {
 }
 
 const KISH = { categories: [2], city: 1061, start_date: '2026-03-01', end_date: '2026-03-02' };
+/** The seeded ads in Kish, and in the whole catalogue. */
+const KISH_ADS = 17;
+const SEEDED_ADS = 50;
 const ISTANBUL = { ...KISH, city: 335469 };
 const ids = (ads: Json[]) => ads.map((ad) => ad.id);
 const priceOf = (ad: Json) => (ad.price as Json).discounted_price as number;
@@ -429,22 +432,22 @@ async function quotePrice(id: number, body: Json, currency = '6'): Promise<Json>
 describe('ad search', () => {
   it('pages by ten with the total count, links and a shorter last page', async () => {
     const first = await searchPage({ ...KISH, ordering: 'price' });
-    expect(first.count).toBe(14);
+    expect(first.count).toBe(KISH_ADS);
     expect(first.results).toHaveLength(10);
     expect(first.previous).toBeNull();
     expect(new URL(first.next ?? '').searchParams.get('page')).toBe('2');
     expect(new URL(first.next ?? '').searchParams.get('currency')).toBe('6');
 
     const second = await searchPage({ ...KISH, ordering: 'price' }, 2);
-    expect(second.count).toBe(14);
-    expect(second.results).toHaveLength(4);
+    expect(second.count).toBe(KISH_ADS);
+    expect(second.results).toHaveLength(KISH_ADS - 10);
     expect(second.next).toBeNull();
     expect(new URL(second.previous ?? '').searchParams.get('page')).toBe('1');
 
     // The app asks once more after a full page; past the end the page is empty, not an error.
     expect((await searchPage(KISH, 3)).results).toEqual([]);
     const all = new Set(ids([...first.results, ...second.results]));
-    expect(all.size).toBe(14);
+    expect(all.size).toBe(KISH_ADS);
   });
 
   it('answers ads that the ad reader accepts, for every ad of the catalogue', async () => {
@@ -519,13 +522,13 @@ describe('ad search', () => {
     },
   ])('orders all pages by "$ordering"', async ({ ordering, inOrder }) => {
     const ads = await searchAll({ ...KISH, ordering });
-    expect(ads).toHaveLength(14);
+    expect(ads).toHaveLength(KISH_ADS);
     const broken = ads.slice(1).filter((ad, index) => !inOrder(ads[index] as Json, ad));
     expect(broken).toEqual([]);
   });
 
   it('accepts a null ordering, as the app sends before one is chosen', async () => {
-    expect((await searchPage({ ...KISH, ordering: null })).count).toBe(14);
+    expect((await searchPage({ ...KISH, ordering: null })).count).toBe(KISH_ADS);
   });
 
   it('prices the period in the asked currency', async () => {
@@ -653,6 +656,59 @@ describe('rental details', () => {
       expect(trustType?.value_fa).toContain(wording);
     },
   );
+
+  it('offers a three-day minimum with a five-day tier, a three-unit package and a free place', async () => {
+    // Ad 109 at Island Cars.
+    const detail = (await (await rental(109, `${period}&currency=6`)).json()) as Json;
+    expect(detail.minimum_reserve_days_count).toBe(3);
+    expect(Object.keys((detail.daily_prices as { price: Json }).price)).toContain('5_9');
+    const company = detail.company as { extra_packages: Json[] };
+    expect(company.extra_packages.map((entry) => entry.count)).toContain(3);
+    expect((detail.delivery_locations as Json[]).map((entry) => entry.cost)).toContain(0);
+  });
+
+  it.each([148, 149])(
+    'gives no rental hours for ad %i, while its company keeps its opening times',
+    async (id) => {
+      const detail = (await (await rental(id, `${period}&currency=6`)).json()) as Json;
+      expect(adErrors(detail)).toEqual([]);
+      expect(rentalDetailErrors(detail)).toEqual([]);
+      expect(detail.company).toMatchObject({ working_hour_from: null, working_hour_to: null });
+      const opening = { open_time: '09:00:00', close_time: '21:00:00' };
+      expect((detail.cached_properties as Json).company).toMatchObject(opening);
+      // The ad list carries the same company record, so the app has the hours to fall back to.
+      const listed = (await searchAll(KISH)).find((ad) => ad.id === id);
+      expect((listed?.cached_properties as Json | undefined)?.company).toMatchObject(opening);
+    },
+  );
+
+  it('gives ad 150 properties without a usable value, and its usual additional properties', async () => {
+    const [bare, filled] = await Promise.all(
+      [150, 107].map(
+        async (id) => (await rental(id, `${period}&currency=6`)).json() as Promise<Json>,
+      ),
+    );
+    const usable = (ad: Json | undefined) =>
+      ((ad?.properties ?? []) as Json[]).filter(
+        (item) =>
+          item.property_id !== 'color' &&
+          ((typeof item.value === 'string' && item.value !== '') || item.value_int !== undefined),
+      );
+    expect(usable(bare)).toEqual([]);
+    expect((bare?.properties as Json[]).map((item) => item.property_id)).toEqual([
+      'gearbox_type',
+      'fuel_type',
+      'vehicle_capacity',
+      'luggage_capacity',
+      'door_count',
+      'color',
+    ]);
+    // Another ad of the same company, and the ad's other records, are as usual.
+    expect(usable(filled).length).toBeGreaterThan(0);
+    expect(bare?.additional_properties).toEqual(filled?.additional_properties);
+    const listed = (await searchAll(KISH)).find((ad) => ad.id === 150);
+    expect(usable(listed)).toEqual([]);
+  });
 
   it('answers 404 for an ad that does not exist', async () => {
     const response = await rental(999, `${period}&currency=6`);
@@ -833,25 +889,86 @@ describe('rental price', () => {
   it.each<{ name: string; id?: number; body: unknown; detail: RegExp }>([
     { name: 'a body that is no object', body: 'price please', detail: /JSON object/ },
     { name: 'no dates', body: { insurance: 2112 }, detail: /"start_date" is required/ },
+    { name: 'no end date', body: { start_date: '2026-03-01' }, detail: /"end_date" is required/ },
+    {
+      name: 'a start date that is a number',
+      body: { ...THREE_DAYS, start_date: 20260301 },
+      detail: /"start_date" must be a date/,
+    },
+    {
+      name: 'an end date in another form',
+      body: { ...THREE_DAYS, end_date: '04/03/2026' },
+      detail: /"end_date" must be a date/,
+    },
+    {
+      name: 'a start time that is a number',
+      body: { ...THREE_DAYS, start_time: 10 },
+      detail: /"start_time"/,
+    },
+    {
+      name: 'a time that is no time',
+      body: { ...THREE_DAYS, end_time: '25:00' },
+      detail: /"end_time"/,
+    },
+    {
+      name: 'an insurance given as text',
+      body: { ...THREE_DAYS, insurance: '2112' },
+      detail: /"insurance" must be a whole number/,
+    },
     {
       name: "another company's insurance",
       body: { ...THREE_DAYS, insurance: 2121 },
-      detail: /Insurance 2121/,
+      detail: /"insurance": 2121 is not an insurance of ad 107/,
     },
     {
-      name: 'an unknown package',
-      body: { ...THREE_DAYS, extra_packages: { '9999': 1 } },
-      detail: /Package 9999/,
+      name: 'an unknown insurance',
+      body: { ...THREE_DAYS, insurance: 9999 },
+      detail: /"insurance": 9999/,
     },
     {
-      name: 'more units than the package allows',
-      body: { ...THREE_DAYS, extra_packages: { '3111': 3 } },
-      detail: /from 1 to 2 times/,
+      name: 'packages given as a list',
+      body: { ...THREE_DAYS, extra_packages: [3111] },
+      detail: /"extra_packages" must be an object/,
     },
     {
       name: 'a count that is text',
       body: { ...THREE_DAYS, extra_packages: { '3111': '2' } },
-      detail: /counts/,
+      detail: /"extra_packages" maps package ids to whole counts/,
+    },
+    {
+      name: 'a count that is a fraction',
+      body: { ...THREE_DAYS, extra_packages: { '3111': 1.5 } },
+      detail: /"extra_packages" maps/,
+    },
+    {
+      name: 'a package id that is no number',
+      body: { ...THREE_DAYS, extra_packages: { child_seat: 1 } },
+      detail: /"extra_packages" maps/,
+    },
+    {
+      name: 'an unknown package',
+      body: { ...THREE_DAYS, extra_packages: { '9999': 1 } },
+      detail: /"extra_packages": 9999 is not a package of ad 107/,
+    },
+    {
+      name: "another company's package",
+      body: { ...THREE_DAYS, extra_packages: { '3121': 1 } },
+      detail: /"extra_packages": 3121 is not a package/,
+    },
+    {
+      name: 'more units than the package allows',
+      body: { ...THREE_DAYS, extra_packages: { '3111': 3 } },
+      detail: /"extra_packages": package 3111 can be taken from 1 to 2 times/,
+    },
+    {
+      name: 'a pick-up place given as text',
+      body: { ...THREE_DAYS, receive_address: '5112' },
+      detail: /"receive_address" must be a whole number/,
+    },
+    {
+      name: 'a return place that is a fraction',
+      body: { ...THREE_DAYS, return_address: 1.5 },
+      detail: /"return_address" must be a whole number/,
     },
     {
       name: 'an unknown place',
@@ -863,11 +980,6 @@ describe('rental price', () => {
       id: 115,
       body: { ...THREE_DAYS, receive_address: -1 },
       detail: /only at its own place/,
-    },
-    {
-      name: 'a time that is no time',
-      body: { ...THREE_DAYS, end_time: '25:00' },
-      detail: /"end_time"/,
     },
   ])('answers 400 to $name', async ({ id, body, detail }) => {
     const response = await fetch(url(`/api/v2/rentals/${id ?? 107}/price/?currency=6`), {
@@ -912,6 +1024,7 @@ describe('catalogue changes', () => {
       detail: /lada\/niva/,
     },
     { name: 'a new id', body: { id: 5 }, detail: /cannot be changed/ },
+    { name: 'a flag given as text', body: { bare_properties: 'yes' }, detail: /"bare_properties"/ },
   ])('refuses $name and keeps the ad as it was', async ({ body, detail }) => {
     const response = await patch(107, body);
     expect(response.status).toBe(400);
@@ -935,11 +1048,11 @@ describe('catalogue copies', () => {
 
   it('fills every search with copies that page without overlap and open like their originals', async () => {
     const response = await makeCopies({ copies: 3 });
-    expect(await response.json()).toEqual({ ok: true, ads: 47 * 3 });
+    expect(await response.json()).toEqual({ ok: true, ads: SEEDED_ADS * 3 });
 
     const ads = await searchAll({ ...KISH, ordering: 'price' });
-    expect(ads).toHaveLength(14 * 3);
-    expect(new Set(ids(ads)).size).toBe(14 * 3);
+    expect(ads).toHaveLength(KISH_ADS * 3);
+    expect(new Set(ids(ads)).size).toBe(KISH_ADS * 3);
     expect(ids(ads).filter((id) => id === 101 || id === 1101 || id === 2101)).toHaveLength(3);
     expect(ads.flatMap((ad) => adErrors(ad, `ad ${String(ad.id)}`))).toEqual([]);
 
@@ -955,9 +1068,9 @@ describe('catalogue copies', () => {
   });
 
   it.each([
-    { name: 'a second call', then: { copies: 2 }, kish: 14 * 2 },
-    { name: 'one copy', then: { copies: 1 }, kish: 14 },
-    { name: 'the reset', then: null, kish: 14 },
+    { name: 'a second call', then: { copies: 2 }, kish: KISH_ADS * 2 },
+    { name: 'one copy', then: { copies: 1 }, kish: KISH_ADS },
+    { name: 'the reset', then: null, kish: KISH_ADS },
   ])('replaces the copies after $name', async ({ then, kish }) => {
     await makeCopies({ copies: 4 });
     if (then === null) await fetch(url('/__control/reset'), { method: 'POST' });
@@ -987,6 +1100,6 @@ describe('catalogue copies', () => {
     const response = await makeCopies(body);
     expect(response.status).toBe(400);
     expect(((await response.json()) as { detail: string }).detail).toMatch(/"copies"/);
-    expect((await searchPage(KISH)).count).toBe(14);
+    expect((await searchPage(KISH)).count).toBe(KISH_ADS);
   });
 });
