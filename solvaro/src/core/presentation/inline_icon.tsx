@@ -8,7 +8,30 @@ import './inline_icon.css';
  * technology, so the text beside it must say what it means.
  */
 export function InlineIcon(props: { icon: string; className?: string }): ReactNode {
-  const style = { '--icon': `url("${props.icon}")` } as CSSProperties;
+  const style = { '--icon': `url("${maskable(props.icon)}")` } as CSSProperties;
   const className = props.className ? `inline-icon ${props.className}` : 'inline-icon';
   return <span aria-hidden="true" className={className} style={style} />;
+}
+
+const maskables = new Map<string, string>();
+
+/**
+ * The icon with its stroke written into the drawing. An outline icon draws its lines through
+ * classes that the icon element's own style sheet fills in; as a mask nothing does, so its lines
+ * would vanish and its shapes fill solid.
+ */
+export function maskable(icon: string): string {
+  let drawn = maskables.get(icon);
+  if (drawn === undefined) {
+    drawn = icon
+      .replaceAll(
+        "class='ionicon-fill-none ionicon-stroke-width'",
+        "fill='none' stroke='black' stroke-width='32'",
+      )
+      .replaceAll("class='ionicon ionicon-fill-none'", "fill='none'")
+      .replaceAll("class='ionicon-fill-none'", "fill='none'")
+      .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'");
+    maskables.set(icon, drawn);
+  }
+  return drawn;
 }
