@@ -22,6 +22,8 @@ export interface InputBoxProps {
   controller?: TextController;
   disabled?: boolean;
   required?: boolean;
+  /** What an empty required field says; the app's "please enter this value" by default. */
+  requiredText?: string;
   dense?: boolean;
   onChange?: (text: string) => void;
 }
@@ -48,7 +50,7 @@ export function InputBox(props: InputBoxProps): ReactNode {
   rules.current = {
     required: props.required ?? false,
     validator: props.validator,
-    requiredText: l10n.pleaseEnterThisValue,
+    requiredText: props.requiredText ?? l10n.pleaseEnterThisValue,
   };
 
   useEffect(() => {
