@@ -363,6 +363,49 @@ async function checkAdList(walk: Walk): Promise<void> {
   await expect.poll(() => page.locator('ion-modal.simple-dialog').count()).toBe(0);
 }
 
+/**
+ * The first three booking steps of the list's first ad: the car, the form (before and after
+ * Next checked it) with its time dialog and place list, and the insurance step.
+ */
+async function checkBookingSteps(walk: Walk): Promise<void> {
+  const { page, expect } = walk;
+  await rootPage(page, 'main').locator('.ad-card').first().click();
+  const stepper = rootPage(page, 'reservation_stepper').locator('.reservation-stepper');
+  await stepper.locator('.car-details-page').waitFor();
+  await expectAccessible(walk, 'the car details step');
+  await expectHeaderFirst(walk, 'the car details step');
+
+  const steps = stepper.locator('.reservation-stepper__step');
+  await steps.nth(1).click();
+  await stepper.locator('.reservation-form').waitFor();
+  await expectAccessible(walk, 'the reservation form');
+  await stepper.locator('.reservation-stepper__next').click();
+  await stepper.locator('.location-card__error').first().waitFor();
+  await page.locator('ion-toast.notice--red').waitFor();
+  await expectAccessible(walk, 'the checked reservation form');
+  // The notice fading out later would be measured halfway in the next checks.
+  await page.evaluate(() => document.querySelector('ion-toast')?.dismiss());
+  await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
+
+  await presentModal(page, () =>
+    stepper.locator('.reservation-form__times .input-box-frame').first().click(),
+  );
+  await expectAccessible(walk, 'the time dialog');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.simple-dialog').count()).toBe(0);
+
+  await presentModal(page, () => stepper.locator('.location-card__dropdown').first().click());
+  await expectAccessible(walk, 'the place list');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.simple-dialog').count()).toBe(0);
+
+  await steps.nth(2).click();
+  await stepper.locator('.new-insurance-packages-widget').waitFor();
+  await expectAccessible(walk, 'the insurance step');
+  await pressBack(page);
+  await expect.poll(() => rootPage(page, 'reservation_stepper').count()).toBe(0);
+}
+
 /** Both steps of the login page: the phone number, then the code once one was sent. */
 async function checkLogin(walk: Walk): Promise<void> {
   const { page, language } = walk;
@@ -419,6 +462,7 @@ describe.concurrent.each(['fa', 'en'] as const)('every screen in %s', (language)
     await checkSearchScreen(walk);
     await checkTabBar(walk);
     await checkAdList(walk);
+    await checkBookingSteps(walk);
     await checkLogin(walk);
     await checkWebPage(walk);
     await context.close();

@@ -29,6 +29,11 @@ const preloads = { main_search: loadMainSearch } as const;
 const UnavailableScreen = lazy(() =>
   import('./core/presentation/unavailable_screen').then((m) => ({ default: m.UnavailableScreen })),
 );
+const ReservationStepperScreen = lazy(() =>
+  import('./features/book/reservation_stepper_screen').then((m) => ({
+    default: m.ReservationStepperScreen,
+  })),
+);
 const LoginScreen = lazy(() =>
   import('./features/login/login_screen').then((m) => ({ default: m.LoginScreen })),
 );
@@ -116,7 +121,7 @@ export class AppRouter implements SearchStateSource {
         if (!(args instanceof ReservationStepperScreenArguments)) {
           throw new TypeError('"reservation_stepper" needs ReservationStepperScreenArguments');
         }
-        return page(() => lazyPage(<UnavailableScreen />));
+        return page(() => lazyPage(<ReservationStepperScreen arguments={args} />));
       }
       case 'login':
         return page(() => lazyPage(<LoginScreen />));

@@ -38,6 +38,8 @@ export const config = {
     env.VITE_PLACEHOLDER_IMAGE_URL,
     `${backend.origin}/static/placeholder.png`,
   ),
+  /** Stands in for a guest's e-mail in price requests, which the backend needs filled. */
+  pricePlaceholderEmail: setting(env.VITE_PRICE_PLACEHOLDER_EMAIL, 'guest@solvaro.app'),
   /** The chat sockets' base URL. */
   socketBaseUrl: `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}/ws`,
 

@@ -15,6 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_PROJECT_ID?: string;
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
+  readonly VITE_PRICE_PLACEHOLDER_EMAIL?: string;
   readonly VITE_E2E?: string;
 }
 
