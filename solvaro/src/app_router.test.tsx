@@ -3,7 +3,9 @@ import { AppRouter } from './app_router';
 import { Ad } from './core/data/models/ad';
 import { eg } from './test_kit/examples';
 import { RouteException } from './core/exceptions/route_exception';
+import { Reservation } from './core/data/models/reservation';
 import { ReservationStepperScreenArguments } from './features/book/reservation_stepper_screen_arguments';
+import { ReservationStatusScreenArguments } from './features/reservations/reservation_status_screen_arguments';
 
 describe('AppRouter', () => {
   it.each([
@@ -49,6 +51,18 @@ describe('AppRouter', () => {
     expect(() => AppRouter.instance.onGenerateRoute({ name: 'reservation_stepper' })).toThrow(
       TypeError,
     );
+  });
+
+  it('opens a reservation status only with its arguments', () => {
+    const args = new ReservationStatusScreenArguments(Reservation.fromJson(eg.reservationJson()));
+    const route = AppRouter.instance.onGenerateRoute({
+      name: 'reservation_status',
+      arguments: args,
+    });
+    expect(route.settings.arguments).toBe(args);
+    expect(() =>
+      AppRouter.instance.onGenerateRoute({ name: 'reservation_status', arguments: { id: '1' } }),
+    ).toThrow(TypeError);
   });
 
   it('keeps one search state for the run, loaded once, and closes it when disposed', async () => {

@@ -3,6 +3,7 @@ import { RouteException } from './core/exceptions/route_exception';
 import { pageRoute } from './core/navigation/page_route';
 import type { Route, RouteSettings } from './core/navigation/route';
 import { ReservationStepperScreenArguments } from './features/book/reservation_stepper_screen_arguments';
+import { ReservationStatusScreenArguments } from './features/reservations/reservation_status_screen_arguments';
 import type { SearchAdsCubit } from './features/search/search_ads_cubit';
 import {
   SearchStateScope,
@@ -32,6 +33,16 @@ const UnavailableScreen = lazy(() =>
 const ReservationStepperScreen = lazy(() =>
   import('./features/book/reservation_stepper_screen').then((m) => ({
     default: m.ReservationStepperScreen,
+  })),
+);
+const ReservationsScreen = lazy(() =>
+  import('./features/reservations/reservations_screen').then((m) => ({
+    default: m.ReservationsScreen,
+  })),
+);
+const ReservationStatusScreen = lazy(() =>
+  import('./features/reservations/reservation_status_screen').then((m) => ({
+    default: m.ReservationStatusScreen,
   })),
 );
 const LoginScreen = lazy(() =>
@@ -127,8 +138,16 @@ export class AppRouter implements SearchStateSource {
         return page(() => lazyPage(<LoginScreen />));
       case 'search':
         return page(() => this.withSearch(lazyPage(<SearchScreen />)));
-      // Screens of parts of the app that are not there yet: an honest page until they are.
       case 'reservations':
+        return page(() => lazyPage(<ReservationsScreen />));
+      case 'reservation_status': {
+        const args = settings.arguments;
+        if (!(args instanceof ReservationStatusScreenArguments)) {
+          throw new TypeError('"reservation_status" needs ReservationStatusScreenArguments');
+        }
+        return page(() => lazyPage(<ReservationStatusScreen arguments={args} />));
+      }
+      // Screens of parts of the app that are not there yet: an honest page until they are.
       case '/more':
       case '/chat':
         return page(() => lazyPage(<UnavailableScreen />));

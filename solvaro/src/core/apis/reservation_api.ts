@@ -115,40 +115,60 @@ export class ReservationApi {
     }
   }
 
-  /** One page of the user's reservations; a reservation that cannot be read is left out. */
+  /**
+   * One page of the user's reservations, or the empty page on any failure; see `listOrThrow`.
+   */
   async list(page: number): Promise<Tuple<number, readonly Reservation[]>> {
     try {
-      const record = reservationRecord();
-      void record.catch(() => undefined);
-      const response = await this.client.get<unknown>(LIST_PATH, { params: { page } });
-      const body = response.data;
-      if (!isJsonMap(body) || body.count === 0 || !Array.isArray(body.results))
-        return Tuple.emptyPage;
-      const { Reservation } = await record;
-      let read;
-      try {
-        read = readLenientPage(body, Reservation.fromJson);
-      } catch (error) {
-        if (error instanceof JsonFormatException)
-          report(UnreadablePageError.ofAnswer('GET', LIST_PATH, page, error));
-        throw error;
-      }
-      if (read.leftOut.length > 0) {
-        report(
-          UnreadablePageError.ofItems(
-            'GET',
-            LIST_PATH,
-            page,
-            read.leftOut,
-            read.page.second.length,
-          ),
-        );
-      }
-      return read.page;
+      return (await this.listOrThrow(page)).page;
     } catch (error) {
       console.error('❌ Error fetching reservations: ', errorText(error));
       return Tuple.emptyPage;
     }
+  }
+
+  /**
+   * One page of the user's reservations and how many the backend sent for it. Rejects when the
+   * request fails or the answer is not a page, so that a list can tell a failure from no
+   * reservations. A reservation that cannot be read is left out (and reported); a page past the
+   * last, which the backend refuses with 404, is an empty page.
+   */
+  async listOrThrow(
+    page: number,
+  ): Promise<{ readonly page: Tuple<number, readonly Reservation[]>; readonly sent: number }> {
+    const record = reservationRecord();
+    void record.catch(() => undefined);
+    let body: unknown;
+    try {
+      body = (await this.client.get<unknown>(LIST_PATH, { params: { page } })).data;
+    } catch (error) {
+      if (page > 1 && isAxiosError(error) && error.response?.status === 404) {
+        return { page: Tuple.emptyPage, sent: 0 };
+      }
+      throw error;
+    }
+    if (!isJsonMap(body))
+      throw new JsonFormatException('', 'the reservations answer is not an object');
+    if (body.count === 0) return { page: Tuple.emptyPage, sent: 0 };
+    if (!Array.isArray(body.results)) {
+      throw new JsonFormatException('results', 'not a list');
+    }
+    const sent = body.results.length;
+    const { Reservation } = await record;
+    let read;
+    try {
+      read = readLenientPage(body, Reservation.fromJson);
+    } catch (error) {
+      if (error instanceof JsonFormatException)
+        report(UnreadablePageError.ofAnswer('GET', LIST_PATH, page, error));
+      throw error;
+    }
+    if (read.leftOut.length > 0) {
+      report(
+        UnreadablePageError.ofItems('GET', LIST_PATH, page, read.leftOut, read.page.second.length),
+      );
+    }
+    return { page: read.page, sent };
   }
 
   /**

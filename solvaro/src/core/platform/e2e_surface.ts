@@ -107,14 +107,25 @@ export class E2eAppShell implements AppShellPort {
   }
 }
 
-/** Opens nothing: records each address the system would have been asked to open. */
+/**
+ * Records each address the system would have been asked to open, and opens it in a new tab of
+ * the test's browser, which stands in for the phone's own browser (a payment gateway, say).
+ */
 export class E2eLinkOpener implements LinkOpenerPort {
   readonly opened: string[] = [];
 
   open(address: string): Promise<boolean> {
     if (!isOpenableAddress(address)) return Promise.resolve(false);
     this.opened.push(address);
-    return Promise.resolve(true);
+    // A phone number has no page to show.
+    if (address.startsWith('tel:')) return Promise.resolve(true);
+    try {
+      window.open(address, '_blank', 'noopener');
+      return Promise.resolve(true);
+    } catch (error) {
+      console.warn('⚠️ Could not open the address: ', error);
+      return Promise.resolve(false);
+    }
   }
 }
 

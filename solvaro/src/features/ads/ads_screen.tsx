@@ -1,14 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonButtons, IonHeader, IonToolbar } from '../../core/presentation/ionic_wrappers';
 import { search as searchIcon, swapVerticalOutline } from 'ionicons/icons';
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Virtuoso, type ContextProp, type ListRange } from 'react-virtuoso';
 import { Apis } from '../../core/apis/apis';
 import { useBloc, useBlocState } from '../../core/bloc/use_bloc';
@@ -30,7 +23,12 @@ import {
 import { Loading } from '../../core/presentation/loading';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { SearchAdsCubit } from '../search/search_ads_cubit';
-import { isNearEnd, PagingController, type PageFetcher, type PagingState } from './ads_paging';
+import {
+  isNearEnd,
+  type PagingController,
+  type PagingState,
+} from '../../core/presentation/paging_controller';
+import { usePaging } from '../../core/presentation/use_paging';
 import { AdCard } from './widgets/ad_card';
 import { SelectTypeBar } from './widgets/select_type_bar';
 import { useSelectVehicleDialog } from './widgets/select_vehicle_dialog';
@@ -209,23 +207,6 @@ export function AdsScreen(props: AdsScreenProps): ReactNode {
       {sortDialog}
     </div>
   );
-}
-
-/**
- * The screen's paging controller, running while the screen is mounted. Stopped on unmount, so an
- * answer that arrives later changes nothing; strict mode's remount simply starts it again.
- */
-function usePaging(fetchPage: PageFetcher<Ad>): PagingController<Ad> {
-  const latest = useRef(fetchPage);
-  useLayoutEffect(() => {
-    latest.current = fetchPage;
-  });
-  const [paging] = useState(() => new PagingController<Ad>((page) => latest.current(page)));
-  useEffect(() => {
-    paging.start();
-    return () => paging.stop();
-  }, [paging]);
-  return paging;
 }
 
 interface ListContext {

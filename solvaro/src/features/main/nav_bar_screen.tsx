@@ -1,6 +1,15 @@
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from '@ionic/react';
 import { chatbubbleOutline, ellipsisHorizontal, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { AppRouter } from '../../app_router';
 import { SearchStateScope } from '../search/search_state_scope';
 import { Global } from '../../global';
@@ -18,6 +27,15 @@ export interface FirstTab {
   /** The name of that root page, e.g. "ads" or "search". */
   rootRoute: string;
 }
+
+/** What a screen inside a tab may ask of the tab shell around it. */
+export interface TabShell {
+  /** Shows the tab at `index` (0 is the first). */
+  selectTab(index: number): void;
+}
+
+/** The tab shell around a screen; null for a screen pushed over the shell. */
+export const TabShellContext = createContext<TabShell | null>(null);
 
 interface TabDefinition {
   label: string;
@@ -48,6 +66,7 @@ export function NavBarScreen(props: {
     },
     [onTabChange],
   );
+  const shell = useMemo<TabShell>(() => ({ selectTab: select }), [select]);
   // The pending switch below reads the latest callbacks, so a parent passing a new function on
   // every render neither reads the request twice nor cancels the switch on its way.
   const latestSelect = useRef(select);
@@ -115,29 +134,31 @@ export function NavBarScreen(props: {
 
   return (
     <div className="nav-bar-screen">
-      <div className="nav-bar-screen__tabs">
-        {tabs.map((tab, i) =>
-          visited.has(i) ? (
-            <div
-              key={tab.rootRoute}
-              className="nav-bar-screen__tab"
-              data-tab-index={i}
-              role="tabpanel"
-              // Named after its tab; not by the id Ionic gives the tab's button, which every tab
-              // shell on the stack repeats.
-              aria-label={tab.label}
-              hidden={i !== index}
-              aria-hidden={i !== index}
-            >
-              <Navigator
-                initialRoute={tab.rootRoute}
-                onGenerateRoute={tab.onGenerateRoute}
-                active={i === index}
-              />
-            </div>
-          ) : null,
-        )}
-      </div>
+      <TabShellContext.Provider value={shell}>
+        <div className="nav-bar-screen__tabs">
+          {tabs.map((tab, i) =>
+            visited.has(i) ? (
+              <div
+                key={tab.rootRoute}
+                className="nav-bar-screen__tab"
+                data-tab-index={i}
+                role="tabpanel"
+                // Named after its tab; not by the id Ionic gives the tab's button, which every tab
+                // shell on the stack repeats.
+                aria-label={tab.label}
+                hidden={i !== index}
+                aria-hidden={i !== index}
+              >
+                <Navigator
+                  initialRoute={tab.rootRoute}
+                  onGenerateRoute={tab.onGenerateRoute}
+                  active={i === index}
+                />
+              </div>
+            ) : null,
+          )}
+        </div>
+      </TabShellContext.Provider>
       <IonTabBar className="nav-bar-screen__bar">
         {tabs.map((tab, i) => (
           // A tab bar outside Ionic's router ignores `selectedTab`; each button says it itself.

@@ -199,9 +199,7 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
               aria-label={loadingLabel(l10n.isPersian)}
             />
           }
-          error={
-            <InlineIcon icon={carSportOutline} className="ad-card__image-error" />
-          }
+          error={<InlineIcon icon={carSportOutline} className="ad-card__image-error" />}
         />
         <div className="ad-card__fade" />
         <ul className="ad-card__specs">
@@ -244,7 +242,8 @@ export const AdCard = memo(function AdCard(props: AdCardProps): ReactNode {
       >
         {available ? l10n.book : l10n.notAvailableToday}
         {available ? (
-          <InlineIcon icon={arrowBack}
+          <InlineIcon
+            icon={arrowBack}
             // Persian reads right to left, so the back arrow already points ahead there.
             className={
               fa ? 'ad-card__book-arrow' : 'ad-card__book-arrow ad-card__book-arrow--turned'

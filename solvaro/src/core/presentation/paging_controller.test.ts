@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { isNearEnd, PagingController } from './ads_paging';
+import { isNearEnd, PagingController } from './paging_controller';
 
 /** Lets every already settled answer be applied. */
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));

@@ -1,5 +1,5 @@
-/** Ads in a full page of the ad search; a shorter page, an empty one included, is the last. */
-export const ADS_PAGE_SIZE = 10;
+/** Items in a full page of the backend's lists; a shorter page, an empty one included, is the last. */
+export const PAGE_SIZE = 10;
 
 /** The list asks for the next page once no more than this many items lie beyond the last shown. */
 export const LOAD_MORE_THRESHOLD = 3;
@@ -7,7 +7,7 @@ export const LOAD_MORE_THRESHOLD = 3;
 /** The key of the page to fetch after `pageCount` pages, the last holding `lastPageSize` items. */
 export function nextPageKey(pageCount: number, lastPageSize: number): number | null {
   if (pageCount === 0) return 1;
-  return lastPageSize >= ADS_PAGE_SIZE ? pageCount + 1 : null;
+  return lastPageSize >= PAGE_SIZE ? pageCount + 1 : null;
 }
 
 /** Whether the item at `lastShownIndex` is near enough to the end of `itemCount` items. */
