@@ -10,6 +10,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerErrorReportRoutes } from './routes/error_reports.js';
+import { registerGatewayRoutes } from './routes/gateway.js';
 import { registerMediaRoutes } from './routes/media.js';
 import { registerPageRoutes } from './routes/pages.js';
 import { registerReservationRoutes } from './routes/reservations.js';
@@ -33,6 +34,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerTestPageRoutes,
   registerAuthRoutes,
   registerReservationRoutes,
+  registerGatewayRoutes,
 ];
 
 export interface AppOptions {

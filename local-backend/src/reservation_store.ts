@@ -21,6 +21,21 @@ export interface TransactionRecord {
   walletDeduction: number;
 }
 
+/** The gateways the backend hands a payment to. */
+export type GatewayName = 'saman' | 'yekpay';
+
+/** A payment opened at a gateway by the pay request, found by its token. */
+export interface GatewayPayment {
+  token: string;
+  gateway: GatewayName;
+  transaction: string;
+  reservation: string;
+  /** Where the gateway sends the browser back: the app's callback on the backend's own origin. */
+  callback: string;
+  /** Null while the renter has not left the gateway's page yet; the token is spent otherwise. */
+  outcome: 'paid' | 'cancelled' | null;
+}
+
 export interface StoredReservation {
   id: string;
   /** The owner's account key, "+989121234567". */
@@ -59,6 +74,7 @@ export class ReservationStore implements Resettable {
   #reservations = new Map<string, StoredReservation>();
   #transactions = new Map<string, TransactionRecord>();
   #wallets = new Map<string, Money>();
+  #payments = new Map<string, GatewayPayment>();
   #nextId = 1;
   #nextTransaction = 1;
   #saleChats = 0;
@@ -73,6 +89,7 @@ export class ReservationStore implements Resettable {
     this.#reservations = new Map(this.#load().map((row) => [row.id, row]));
     this.#transactions = new Map();
     this.#wallets = new Map();
+    this.#payments = new Map();
     const ids = [...this.#reservations.keys()].map(Number).filter(Number.isSafeInteger);
     this.#nextId = Math.max(0, ...ids) + 1;
     this.#nextTransaction = 1;
@@ -125,6 +142,34 @@ export class ReservationStore implements Resettable {
 
   transaction(id: string): TransactionRecord | undefined {
     return this.#transactions.get(id);
+  }
+
+  /**
+   * Opens the payment of a transaction at a gateway, or opens it again with a new callback while
+   * its token is unspent.
+   */
+  openPayment(payment: Omit<GatewayPayment, 'outcome'>): GatewayPayment {
+    const opened = { ...payment, outcome: null };
+    this.#payments.set(payment.token, opened);
+    return opened;
+  }
+
+  payment(token: string): GatewayPayment | undefined {
+    return this.#payments.get(token);
+  }
+
+  /** The payment opened for a transaction, if any; a transaction has one gateway. */
+  paymentOf(transaction: string): GatewayPayment | undefined {
+    return [...this.#payments.values()].find((payment) => payment.transaction === transaction);
+  }
+
+  /** Spends a token with the renter's choice at the gateway. */
+  settlePayment(token: string, outcome: 'paid' | 'cancelled'): GatewayPayment | undefined {
+    const payment = this.#payments.get(token);
+    if (!payment) return undefined;
+    const settled = { ...payment, outcome };
+    this.#payments.set(token, settled);
+    return settled;
   }
 
   /** The wallet credit of a user: the one set through the control surface, else the seeded one. */

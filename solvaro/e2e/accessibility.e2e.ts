@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Locator, Page, Route } from 'playwright-c
 import { afterAll, beforeAll, describe, expect, it, type ExpectStatic } from 'vitest';
 import { rootPage, storeLanguage, whenStarted } from './app_pages';
 import { backendOrigin, launchBrowser, openApp } from './browser';
-import { requestCode } from './sign_in_steps';
+import { requestCode, signInOnLoginPage } from './sign_in_steps';
 
 let browser: Browser;
 
@@ -35,6 +35,8 @@ const TEXTS = {
     reload: 'بارگذاری دوباره',
     tabs: ['جستجو', 'سفرها', 'چت', 'بیشتر'],
     phone: '9127770011',
+    // A seeded renter of this walk alone, with reservation 5034 awaiting confirmation.
+    renter: { phone: '9131112233', waiting: '5034' },
   },
   en: {
     dir: 'ltr',
@@ -43,6 +45,7 @@ const TEXTS = {
     reload: 'Reload',
     tabs: ['Search', 'Trips', 'Chat', 'More'],
     phone: '5327770022',
+    renter: { phone: '5341112233', waiting: '5037' },
   },
 } as const;
 
@@ -436,6 +439,38 @@ async function checkWebPage(walk: Walk): Promise<void> {
   await expectHeaderFirst(walk, 'the web page');
 }
 
+/** Signed in as the walk's renter: the reservations list, then one reservation's status. */
+async function checkTrips(walk: Walk): Promise<void> {
+  const { page, language, expect } = walk;
+  const { renter } = TEXTS[language];
+  // Back out of the pages checked before, the login page of another number included.
+  for (
+    let i = 0;
+    i < 6 && (await page.locator('.nav-page[data-route-name="login"]').count()) > 0;
+    i++
+  ) {
+    await pressBack(page);
+    await page.waitForTimeout(400);
+  }
+  expect(await page.locator('.nav-page[data-route-name="login"]').count()).toBe(0);
+  await page.evaluate(() => window.solvaroE2E?.pushNamed('login'));
+  await signInOnLoginPage(page, renter.phone);
+  await page.evaluate(() => window.solvaroE2E?.pushNamed('reservations'));
+  const list = rootPage(page, 'reservations');
+  const waiting = list.locator(`.reservation-card[data-reservation-id="${renter.waiting}"]`);
+  await waiting.waitFor();
+  await expectAccessible(walk, 'the reservations list');
+  await expectHeaderFirst(walk, 'the reservations list');
+
+  await waiting.click();
+  const status = rootPage(page, 'reservation_status');
+  await status.locator('.reservation-status-screen__timer').waitFor();
+  // Nothing but the back button takes the focus while the reservation waits.
+  await expectAccessible(walk, 'the reservation status screen');
+  await pressBack(page);
+  await expect.poll(() => status.count()).toBe(0);
+}
+
 describe('the page', () => {
   it('can be zoomed', async () => {
     const { page, context } = await openApp(browser);
@@ -465,6 +500,7 @@ describe.concurrent.each(['fa', 'en'] as const)('every screen in %s', (language)
     await checkBookingSteps(walk);
     await checkLogin(walk);
     await checkWebPage(walk);
+    await checkTrips(walk);
     await context.close();
   }, 90_000);
 });

@@ -5,6 +5,7 @@ import type { BackendApp } from '../create_app.js';
 import { CURRENCIES, EURO, TOMAN, amountIn, renderCurrency } from '../currencies.js';
 import type { Currency, Money } from '../currencies.js';
 import { pageFromQuery, paginate } from '../paginate.js';
+import { gatewayCallback } from '../payment_callback.js';
 import type { RentalPeriod } from '../parse_rental_period.js';
 import { accountKey, nationalNumber } from '../phone_number.js';
 import { COMPANY_PLACE, priceRental } from '../price_rental.js';
@@ -12,7 +13,7 @@ import { readJsonBody } from '../read_json_body.js';
 import { renderAd } from '../render_ad.js';
 import { renderProfile } from '../render_profile.js';
 import { requestLanguage } from '../request_language.js';
-import type { StoredReservation } from '../reservation_store.js';
+import type { GatewayName, StoredReservation } from '../reservation_store.js';
 import type { UserAccount } from '../user_store.js';
 
 /** The reservation list pages by ten, like the ad list. */
@@ -24,9 +25,9 @@ const DEFAULT_PAYMENT_MINUTES = 20;
 const DEFAULT_CONFORMATION_MINUTES = 7;
 
 /** Statuses a transaction code can be asked for in: confirmed and not yet paid. */
-const PAYABLE = new Set(['ACCEPTED', 'PAYMENT', 'IS_PAYING']);
+export const PAYABLE: ReadonlySet<string> = new Set(['ACCEPTED', 'PAYMENT', 'IS_PAYING']);
 /** Which gateway takes which currency. */
-const GATEWAYS: Record<string, Currency> = { saman: TOMAN, yekpay: EURO };
+const GATEWAYS: Record<GatewayName, Currency> = { saman: TOMAN, yekpay: EURO };
 const STEP_OF_STATUS: Record<string, number> = {
   CONFORMATION: 1,
   ACCEPTED: 2,
@@ -255,7 +256,7 @@ export function registerReservationRoutes(app: BackendApp, state: BackendState):
   app.post('/api/payments/pay/online/', async (c) => {
     const body = asObject(await readJsonBody(c.req.raw));
     const gateway = body['gateway'];
-    if (typeof gateway !== 'string' || !(gateway in GATEWAYS)) {
+    if (!isGateway(gateway)) {
       throw new BadRequestError(
         `"gateway" must be "saman" or "yekpay", got ${JSON.stringify(gateway)}.`,
       );
@@ -270,9 +271,9 @@ export function registerReservationRoutes(app: BackendApp, state: BackendState):
       );
     }
     const accepted = GATEWAYS[gateway];
-    if (accepted?.id !== row.currency) {
+    if (accepted.id !== row.currency) {
       throw new BadRequestError(
-        `"gateway": ${gateway} takes ${accepted?.code ?? '?'}, the reservation is in ${currencyOf(row.currency).code}.`,
+        `"gateway": ${gateway} takes ${accepted.code}, the reservation is in ${currencyOf(row.currency).code}.`,
       );
     }
     const origin = new URL(c.req.url).origin;
@@ -282,8 +283,20 @@ export function registerReservationRoutes(app: BackendApp, state: BackendState):
         `"call_back_url" must be an address on ${origin}, got ${JSON.stringify(callback)}.`,
       );
     }
-    reservations.update(row.id, { status: 'IS_PAYING' });
     const token = `${gateway.toUpperCase()}-${transaction.id}`;
+    if (reservations.payment(token)?.outcome) {
+      throw new BadRequestError(
+        `"transaction_id": the payment of ${transaction.id} is over; ask for a new transaction code.`,
+      );
+    }
+    reservations.openPayment({
+      token,
+      gateway,
+      transaction: transaction.id,
+      reservation: row.id,
+      callback: gatewayCallback(callback as string, origin, row.id, transaction.id),
+    });
+    reservations.update(row.id, { status: 'IS_PAYING' });
     if (gateway === 'yekpay') {
       return c.json({ redirect_to: `${origin}/gateway/yekpay/${encodeURIComponent(token)}` });
     }
@@ -546,6 +559,10 @@ function statusMessage(status: string): string {
   if (status === 'CONFORMATION') return 'در انتظار تایید شرکت';
   if (PAYABLE.has(status)) return 'در انتظار پرداخت';
   return 'وضعیت رزرو';
+}
+
+function isGateway(name: unknown): name is GatewayName {
+  return typeof name === 'string' && Object.hasOwn(GATEWAYS, name);
 }
 
 function sameOrigin(address: unknown, origins: readonly (string | undefined)[]): boolean {

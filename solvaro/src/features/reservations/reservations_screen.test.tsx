@@ -197,6 +197,16 @@ describe('ReservationsScreen', () => {
     expect(pagesAsked()).toEqual([1, 1, 2, 1, 2]);
   });
 
+  it('goes on to the next page when the filter leaves a full page without cards', async () => {
+    pages.set(1, page(30, 10)).set(2, [reservation('5', 'SUCCESSFUL')]);
+    await mount();
+    fireEvent.click(screen.getByRole('button', { name: 'Successful' }));
+    await settle();
+    expect(pagesAsked()).toEqual([1, 1, 2]);
+    expect(shown()).toEqual(['5']);
+    expect(screen.queryByText('No reservations found!')).toBeNull();
+  });
+
   it('reverses each page by "Date" and reloads', async () => {
     pages.set(1, [reservation('7'), reservation('12'), reservation('9')]);
     await mount();

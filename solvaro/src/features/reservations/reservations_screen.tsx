@@ -1,7 +1,8 @@
-import { IonButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import {
   alertCircleOutline,
   appsOutline,
+  arrowBack,
   arrowDown,
   arrowUp,
   carSportOutline,
@@ -102,6 +103,9 @@ export function ReservationsScreen(): ReactNode {
 
 function ReservationsList(props: { texts: ReservationsScreenTexts }): ReactNode {
   const { texts } = props;
+  const l10n = useAppLocalizations();
+  // Over other pages the list has a back button; as the Trips tab's first page it has the tabs.
+  const navigator = useNavigator();
   // Read by the fetcher when it runs, so a reload right after a tap already asks with it.
   const [filter, setFilter] = useState<string | null>(null);
   const [ascending, setAscending] = useState(false);
@@ -132,7 +136,7 @@ function ReservationsList(props: { texts: ReservationsScreenTexts }): ReactNode 
     paging.reload();
   };
 
-  const header = useRef<HTMLElement | null>(null);
+  const header = useRef<HTMLDivElement | null>(null);
   const onScroll = (event: React.UIEvent<HTMLElement>): void => {
     // The header shrinks from 100 to 56 as the list scrolls its first 44 pixels.
     const collapse = Math.min(1, Math.max(0, event.currentTarget.scrollTop / 44));
@@ -141,13 +145,31 @@ function ReservationsList(props: { texts: ReservationsScreenTexts }): ReactNode 
 
   return (
     <div className="reservations-screen">
-      <header className="reservations-screen__header" ref={header}>
-        <InlineIcon icon={carSportOutline} className="reservations-screen__header-icon" />
-        <div>
-          <h1 className="reservations-screen__title">{texts.trips}</h1>
-          <p className="reservations-screen__subtitle">{texts.manageYourTrips}</p>
+      <IonHeader className="reservations-screen__app-bar ion-no-border">
+        <div className="reservations-screen__header" ref={header}>
+          {navigator.canPop() ? (
+            <IonButton
+              fill="clear"
+              className="reservations-screen__back"
+              onClick={() => navigator.maybePop()}
+              aria-label={l10n.back}
+              title={l10n.back}
+            >
+              <IonIcon
+                slot="icon-only"
+                icon={arrowBack}
+                className="flip-in-rtl"
+                aria-hidden="true"
+              />
+            </IonButton>
+          ) : null}
+          <InlineIcon icon={carSportOutline} className="reservations-screen__header-icon" />
+          <div>
+            <h1 className="reservations-screen__title">{texts.trips}</h1>
+            <p className="reservations-screen__subtitle">{texts.manageYourTrips}</p>
+          </div>
         </div>
-      </header>
+      </IonHeader>
       <div className="reservations-screen__filters">
         <div className="reservations-screen__filter-row">
           <InlineIcon icon={optionsOutline} className="reservations-screen__filter-icon" />
@@ -199,9 +221,16 @@ function ReservationItems(
   props: ListContext & { onScroll: (event: React.UIEvent<HTMLElement>) => void },
 ): ReactNode {
   const { state, paging, texts } = props;
+  // A filter can leave a page without cards while more pages follow: those are asked for at
+  // once, since no card is there to scroll to.
+  const needsMore =
+    state.items.length === 0 && state.hasMore && state.error === null && state.pageCount > 0;
+  useEffect(() => {
+    if (needsMore && !state.isLoading) paging.loadMore();
+  });
   if (state.items.length === 0) {
     if (state.error) return <FailureView texts={texts} onRetry={() => paging.reload()} />;
-    if (state.isLoading || state.pageCount === 0) {
+    if (state.isLoading || state.pageCount === 0 || needsMore) {
       return (
         <div className="reservations-screen__status">
           <Loading />
