@@ -31,7 +31,9 @@ async function signedIn(
   options: { clock?: boolean } = {},
 ): Promise<{ page: Page; context: BrowserContext; errors: string[]; tag: string }> {
   const tag = `solvaro-e2e-trips-${randomUUID()}`;
-  const opened = await openApp(browser, storeLanguage(language), {
+  // The gateway opens in a tab of this browser, as it would in the phone's own.
+  const init = `${storeLanguage(language)} window.solvaroE2EOpenLinks = true;`;
+  const opened = await openApp(browser, init, {
     userAgent: taggedUserAgent(tag),
     beforeLoad: async (context) => {
       if (options.clock) await context.clock?.install();

@@ -60,6 +60,8 @@ declare global {
     solvaroE2ELaunchUrl?: string;
     /** Set by a test before the app loads: the device's push token. */
     solvaroE2EPushToken?: string;
+    /** Set by a test before the app loads: opened addresses also open in a new tab. */
+    solvaroE2EOpenLinks?: boolean;
     /** Set by a test before the app loads: the payload of a tapped notification that launched it. */
     solvaroE2ELaunchNotification?: string;
   }
@@ -108,8 +110,9 @@ export class E2eAppShell implements AppShellPort {
 }
 
 /**
- * Records each address the system would have been asked to open, and opens it in a new tab of
- * the test's browser, which stands in for the phone's own browser (a payment gateway, say).
+ * Records each address the system would have been asked to open. A test that sets
+ * `window.solvaroE2EOpenLinks` before the app loads also gets each one opened in a new tab of its
+ * browser, standing in for the phone's own browser (a payment gateway, say).
  */
 export class E2eLinkOpener implements LinkOpenerPort {
   readonly opened: string[] = [];
@@ -118,7 +121,9 @@ export class E2eLinkOpener implements LinkOpenerPort {
     if (!isOpenableAddress(address)) return Promise.resolve(false);
     this.opened.push(address);
     // A phone number has no page to show.
-    if (address.startsWith('tel:')) return Promise.resolve(true);
+    if (window.solvaroE2EOpenLinks !== true || address.startsWith('tel:')) {
+      return Promise.resolve(true);
+    }
     try {
       window.open(address, '_blank', 'noopener');
       return Promise.resolve(true);

@@ -1,15 +1,17 @@
-import { carSport, informationCircleOutline, logoWhatsapp } from 'ionicons/icons';
+import { arrowDown, carSport, informationCircleOutline } from 'ionicons/icons';
 import { describe, expect, it } from 'vitest';
 import { maskable } from './inline_icon';
 
 describe('maskable', () => {
-  it('writes the stroke of an outline icon into its drawing', () => {
-    const drawn = maskable(informationCircleOutline);
-    expect(drawn).not.toMatch(/ionicon-(fill-none|stroke-width)/);
-    expect(drawn).toContain("fill='none' stroke='black' stroke-width='32'");
-  });
-
-  it.each([carSport, logoWhatsapp])('leaves a filled icon as it is', (icon) => {
-    expect(maskable(icon)).toBe(icon);
+  it.each([
+    ['an outline icon', informationCircleOutline, "fill='none' stroke-width='32'"],
+    ['a stroked icon with its own width', arrowDown, "stroke-width='48px' fill='none'"],
+    ['a filled icon', carSport, "fill='black' stroke='black'"],
+  ])('writes the look of %s into its drawing', (_, icon, written) => {
+    const drawn = maskable(icon);
+    expect(drawn).not.toContain('class=');
+    expect(drawn).toContain(written);
+    // The root strokes and fills in the one colour the mask keeps.
+    expect(drawn).toMatch(/<svg [^>]*stroke='black'/);
   });
 });

@@ -16,21 +16,19 @@ export function InlineIcon(props: { icon: string; className?: string }): ReactNo
 const maskables = new Map<string, string>();
 
 /**
- * The icon with its stroke written into the drawing. An outline icon draws its lines through
- * classes that the icon element's own style sheet fills in; as a mask nothing does, so its lines
- * would vanish and its shapes fill solid.
+ * The icon with the look its style sheet gives it written into the drawing: the icon element
+ * strokes and fills in the text colour through classes, and as a mask no style sheet applies, so
+ * an outline icon's lines would vanish and its shapes fill solid.
  */
 export function maskable(icon: string): string {
   let drawn = maskables.get(icon);
   if (drawn === undefined) {
     drawn = icon
-      .replaceAll(
-        "class='ionicon-fill-none ionicon-stroke-width'",
-        "fill='none' stroke='black' stroke-width='32'",
-      )
-      .replaceAll("class='ionicon ionicon-fill-none'", "fill='none'")
+      .replaceAll("class='ionicon ionicon-fill-none'", "fill='none' stroke='black'")
+      .replaceAll("class='ionicon'", "fill='black' stroke='black'")
+      .replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke-width='32'")
       .replaceAll("class='ionicon-fill-none'", "fill='none'")
-      .replaceAll("class='ionicon-stroke-width'", "stroke='black' stroke-width='32'");
+      .replaceAll("class='ionicon-stroke-width'", "stroke-width='32'");
     maskables.set(icon, drawn);
   }
   return drawn;

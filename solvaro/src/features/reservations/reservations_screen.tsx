@@ -33,6 +33,7 @@ import { InlineIcon } from '../../core/presentation/inline_icon';
 import { IonHeader, IonTitle, IonToolbar } from '../../core/presentation/ionic_wrappers';
 import { Loading } from '../../core/presentation/loading';
 import { LoginRequired } from '../../core/presentation/login_required';
+import { PageHeader } from '../../core/presentation/page_header';
 import {
   isNearEnd,
   type PagingController,
@@ -84,15 +85,21 @@ const PULL_TO_RELOAD_PX = 64;
 export function ReservationsScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const auth = useBlocState(useBloc(AuthCubit));
+  const navigator = useNavigator();
   const texts = reservationsScreenTexts(l10n.isPersian);
   if (auth instanceof AnonymousUser) {
     return (
       <div className="reservations-screen">
-        <IonHeader className="reservations-screen__bar">
-          <IonToolbar>
-            <IonTitle className="reservations-screen__bar-title">{texts.trips}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        {/* Over other pages it has a back button; as the Trips tab's first page, the tabs. */}
+        {navigator.canPop() ? (
+          <PageHeader title={texts.trips} />
+        ) : (
+          <IonHeader className="reservations-screen__bar">
+            <IonToolbar>
+              <IonTitle className="reservations-screen__bar-title">{texts.trips}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
+        )}
         <LoginRequired />
       </div>
     );
@@ -150,7 +157,7 @@ function ReservationsList(props: { texts: ReservationsScreenTexts }): ReactNode 
           {navigator.canPop() ? (
             <IonButton
               fill="clear"
-              className="reservations-screen__back"
+              className="page-header__back reservations-screen__back"
               onClick={() => navigator.maybePop()}
               aria-label={l10n.back}
               title={l10n.back}
