@@ -68,17 +68,17 @@ describe('trips', () => {
 
     // Fourteen reservations: a full first page and a short second, then nothing more is asked.
     const scroller = trips.locator('[data-virtuoso-scroller]');
+    const listRequests = async () =>
+      (await requestsOf(tag)).filter((r) => r.method === 'GET' && r.path === LIST).length;
     await expect
       .poll(async () => {
         await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        return (await requestsOf(tag)).filter((r) => r.method === 'GET' && r.path === LIST).length;
+        return card(trips, '5019').count();
       })
-      .toBe(2);
-    await card(trips, '5019').waitFor();
+      .toBe(1);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(500);
-    expect(
-      (await requestsOf(tag)).filter((r) => r.method === 'GET' && r.path === LIST),
-    ).toHaveLength(2);
+    expect(await listRequests()).toBe(2);
 
     await trips.getByRole('button', { name: 'نیاز به پرداخت' }).click();
     await expect.poll(() => trips.locator('.reservation-card').count()).toBe(1);

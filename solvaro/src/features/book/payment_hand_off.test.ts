@@ -241,11 +241,15 @@ describe('PaymentHandOff', () => {
     });
   });
 
-  it('asks for the transaction code without the wallet', async () => {
+  it.each([
+    [undefined, false],
+    [false, false],
+    [true, true],
+  ])('asks for the transaction code with the wallet choice %s', async (useWallet, sent) => {
     answerTransaction();
     backend.on('POST', PAY, { body: SAMAN_ANSWER });
-    await new PaymentHandOff(deps()).handleAdvancedPayment(STATUS);
-    expect(backend.requestsTo(TRANSACTION)[0]?.params).toEqual({ use_wallet: false });
+    await new PaymentHandOff(deps()).handleAdvancedPayment(STATUS, { useWallet });
+    expect(backend.requestsTo(TRANSACTION)[0]?.params).toEqual({ use_wallet: sent });
   });
 
   it('runs the fallback when YekPay gives no address', async () => {

@@ -145,11 +145,18 @@ export class PaymentHandOff {
     return this.busy;
   }
 
-  async handleAdvancedPayment(response: ReservationStatusResponse): Promise<void> {
+  /**
+   * Pays the reservation of `response`. `useWallet` is the renter's wallet choice on the payment
+   * panel: the transaction is asked with it, so the amount charged is the amount shown.
+   */
+  async handleAdvancedPayment(
+    response: ReservationStatusResponse,
+    options: { useWallet?: boolean } = {},
+  ): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.run(response.info.id);
+      await this.run(response.info.id, options.useWallet ?? false);
     } catch (error) {
       console.error('❌ Error processing payment: ', errorText(error));
       this.showError('failed');
@@ -158,11 +165,10 @@ export class PaymentHandOff {
     }
   }
 
-  private async run(reservationId: string): Promise<void> {
+  private async run(reservationId: string, useWallet: boolean): Promise<void> {
     const { deps } = this;
     if (deps.isShown()) deps.notify(this.text('preparing'), 'progress', PREPARING_NOTICE_MS);
-    // The wallet choice of the payment panel does not reach this hand-off.
-    const transaction = await deps.reservation.getTransactionCode(reservationId, false);
+    const transaction = await deps.reservation.getTransactionCode(reservationId, useWallet);
     if (transaction === null) {
       this.showError('noTransaction');
       return;
