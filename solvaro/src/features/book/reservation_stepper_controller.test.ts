@@ -1,4 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  vi,
+  type Mock,
+} from 'vitest';
 import type { Ad } from '../../core/data/models/ad';
 import { ComprehensivePricing } from '../../core/data/models/comprehensive_pricing';
 import type { RentalDetail } from '../../core/data/models/rental_detail';
@@ -10,9 +20,13 @@ import {
   type LanguageState,
 } from '../../core/presentation/language_state';
 import { eg } from '../../test_kit/examples';
+import { ReservationStatus } from '../../core/data/models/reservation_response';
+import { ReservationStatusResponse } from '../../core/data/models/reservation_status_response';
+import { ActiveReservation } from '../../core/services/active_reservation';
 import { PackageSelectionItem } from './package_selection_item';
 import { ReservationStepperController, type StepperView } from './reservation_stepper_controller';
 import { ReservationStepperScreenArguments } from './reservation_stepper_screen_arguments';
+import { validateAndFormatTime } from './stepper_rules';
 
 // Berlin moves its clocks on 30 March 2025 (a 23-hour day) and 26 October 2025 (a 25-hour day).
 const originalTz = process.env.TZ;
@@ -22,6 +36,8 @@ beforeAll(() => {
 afterAll(() => {
   process.env.TZ = originalTz;
 });
+
+type Local = [year: number, month: number, day: number, hour?: number, minute?: number];
 
 /** A promise the test settles when it wants the answer to arrive. */
 interface Pending<T> {
@@ -53,7 +69,15 @@ const insurance = (id: number, isDefault: boolean, titleEn: string, price = 0) =
 
 interface Fixture {
   controller: ReservationStepperController;
-  view: StepperView & { notices: [string, string, number][]; closed: number };
+  view: StepperView & { notices: [string, string, number][]; closed: number; progress: number };
+  create: Mock<(...args: unknown[]) => Promise<unknown>>;
+  status: ReturnType<typeof vi.fn>;
+  profile: ReturnType<typeof vi.fn>;
+  start: ReturnType<typeof vi.fn>;
+  storage: Record<
+    'getActiveReservationForAd' | 'updateReservationStatus' | 'removeActiveReservation',
+    ReturnType<typeof vi.fn>
+  >;
   details: ReturnType<typeof vi.fn>;
   rentalDetails: ReturnType<typeof vi.fn>;
   prices: ReturnType<typeof vi.fn>;
@@ -70,6 +94,8 @@ function setUp(
     language?: LanguageState;
     rentalDetail?: RentalDetail | null;
     attach?: boolean;
+    now?: Date;
+    stored?: ActiveReservation | null;
   } = {},
 ): Fixture {
   const ad = options.ad ?? eg.ad({ minimum_reserve_days_count: 1 });
@@ -78,6 +104,15 @@ function setUp(
   const prices = vi.fn().mockResolvedValue(null);
   const probe = vi.fn().mockResolvedValue(null);
   const language = { state: options.language ?? new LanguageLoaded('en') };
+  const create = vi.fn<(...args: unknown[]) => Promise<unknown>>().mockResolvedValue(null);
+  const status = vi.fn().mockResolvedValue(null);
+  const profile = vi.fn().mockResolvedValue(options.user ?? eg.user());
+  const start = vi.fn();
+  const storage = {
+    getActiveReservationForAd: vi.fn().mockResolvedValue(options.stored ?? null),
+    updateReservationStatus: vi.fn().mockResolvedValue(undefined),
+    removeActiveReservation: vi.fn().mockResolvedValue(undefined),
+  };
   const controller = new ReservationStepperController({
     arguments: new ReservationStepperScreenArguments(
       ad,
@@ -89,6 +124,11 @@ function setUp(
     language,
     currentUser: () => options.user ?? null,
     placeholderEmail: 'guest@example.com',
+    reservations: { createReservation: create, getReservationStatus: status },
+    profile,
+    tracker: { startReservationProcess: start },
+    storage,
+    now: () => options.now ?? new Date(2025, 5, 1, 9, 0),
   });
   const view = {
     notices: [] as [string, string, number][],
@@ -99,9 +139,29 @@ function setUp(
     close() {
       view.closed += 1;
     },
+    progress: 0,
+    showProgress() {
+      view.progress += 1;
+      return () => {
+        view.progress -= 1;
+      };
+    },
   };
   if (options.attach ?? true) controller.attach(view);
-  return { controller, view, details, rentalDetails, prices, probe, language };
+  return {
+    controller,
+    view,
+    details,
+    rentalDetails,
+    prices,
+    probe,
+    language,
+    create,
+    status,
+    profile,
+    start,
+    storage,
+  };
 }
 
 beforeEach(() => {
@@ -562,5 +622,183 @@ describe('the form', () => {
     expect(f.details).toHaveBeenCalledTimes(1);
     expect(f.prices).toHaveBeenCalledTimes(1);
     expect(f.controller.state.refreshedAd).not.toBeNull();
+  });
+});
+
+describe('creating the reservation', () => {
+  /** A stepper on its notes page with a filled form. */
+  async function onNotesPage(options: Parameters<typeof setUp>[0] = {}) {
+    const f = setUp(options);
+    for (const step of [1, 2, 3]) f.controller.navigateToStep(step);
+    f.controller.fullNameController.text = 'Sara Ahmadi';
+    f.controller.nationalIdController.text = '0012345679';
+    f.controller.phoneController.text = '9121234567';
+    f.controller.emailController.text = '  sara@example.com ';
+    await flush();
+    return f;
+  }
+
+  it('sends the stepper as it stands and moves on to the status with the new id', async () => {
+    const f = await onNotesPage();
+    f.controller.setLocation('return', -1);
+    f.controller.updateSelectionFromMap({
+      insurance: { id: 2112, price: 5, title: 'Full' },
+      packages: { '12': { id: 12, count: 2 }, '14': { id: 14 } },
+    });
+    f.create.mockResolvedValue({ reservationId: 'r-9' });
+    await f.controller.createReservationAndProceed();
+    expect(f.create).toHaveBeenCalledWith(
+      expect.objectContaining({
+        adId: eg.ad().id,
+        currencyId: 2,
+        email: 'sara@example.com',
+        extraPackages: { '12': 2, '14': 1 },
+        insuranceId: 2112,
+        phone: '09121234567',
+        receiveAddressId: 1,
+        returnAddressId: -1,
+        receiveTime: '10:00',
+        returnTime: '10:00',
+      }),
+    );
+    expect(f.controller.state.reservationId).toBe('r-9');
+    expect(f.controller.state.currentStep).toBe(4);
+    expect(f.view.progress).toBe(0);
+  });
+
+  it.each<[string, Parameters<typeof setUp>[0], string | null]>([
+    ['an English renter types it', { language: new LanguageLoaded('en') }, 'sara@example.com'],
+    [
+      'a signed-in Persian renter has it on the profile',
+      { language: new LanguageLoaded('fa'), user: eg.user({ email: 'p@example.com' }) },
+      'p@example.com',
+    ],
+    ['a Persian guest has none', { language: new LanguageLoaded('fa') }, null],
+  ])('takes the e-mail the way %s', async (_, options, email) => {
+    const f = await onNotesPage(options);
+    f.create.mockResolvedValue({ reservationId: 'r-1' });
+    await f.controller.createReservationAndProceed();
+    expect((f.create.mock.calls[0]?.[0] as { email: unknown }).email).toBe(email);
+  });
+
+  it.each([
+    ['no answer', () => Promise.resolve(null), 'Error creating reservation. Please try again.'],
+    [
+      'an answer without an id',
+      () => Promise.resolve({ reservationId: '' }),
+      'Error creating reservation. Please try again.',
+    ],
+    [
+      'a failure',
+      () => Promise.reject(new Error('down')),
+      'Connection error. Please check your internet connection.',
+    ],
+  ])('on %s: the notice, the notes page and every field kept', async (_, answer, notice) => {
+    const f = await onNotesPage();
+    f.create.mockImplementation(() => answer());
+    await f.controller.createReservationAndProceed();
+    expect(f.view.notices.at(-1)?.[0]).toBe(notice);
+    expect(f.controller.state.currentStep).toBe(3);
+    expect(f.controller.fullNameController.text).toBe('Sara Ahmadi');
+    expect(f.view.progress).toBe(0);
+  });
+
+  it('ignores Next while a creation runs', async () => {
+    const f = await onNotesPage();
+    const answer = pending<{ reservationId: string } | null>();
+    f.create.mockReturnValue(answer.promise);
+    f.controller.nextStep();
+    f.controller.nextStep();
+    answer.resolve({ reservationId: 'r-2' });
+    await flush();
+    expect(f.create).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, Local, Local, string, Local]>([
+    // text, day, now → time sent, moment sent
+    ['typed and far enough', '10:00', [2025, 5, 1], [2025, 5, 1, 9, 20], '10:00', [2025, 5, 1, 10]],
+    [
+      'less than 30 minutes away',
+      '10:00',
+      [2025, 5, 1],
+      [2025, 5, 1, 9, 45],
+      '10:45',
+      [2025, 5, 1, 10, 45],
+    ],
+    ['a later day', '9:5', [2025, 5, 3], [2025, 5, 1, 9], '09:05', [2025, 5, 3, 9, 5]],
+    ['no time', '', [2025, 5, 1], [2025, 5, 1, 9, 10], '10:10', [2025, 5, 1, 10, 10]],
+    ['past midnight', '23:50', [2025, 5, 1], [2025, 5, 1, 23, 40], '00:40', [2025, 5, 2, 0, 40]],
+  ])('checks a time %s', (_, text, day, now, time, moment) => {
+    // Built here, once the time zone is set; months from 0 as the Date constructor takes them.
+    const at = (fields: Local) => new Date(...fields);
+    const checked = validateAndFormatTime(text, at(day), at(now));
+    expect(checked.time).toBe(time);
+    expect(checked.moment).toEqual(at(moment));
+  });
+});
+
+describe('restoring a reservation in progress', () => {
+  const stored = (status: ReservationStatus = ReservationStatus.conformation) =>
+    new ActiveReservation({
+      reservationId: 'r-7',
+      status,
+      createdAt: new Date(2025, 5, 1),
+      adId: eg.ad().id,
+    });
+  const answer = (status: string) =>
+    ReservationStatusResponse.fromJson({
+      message: 'm',
+      order: 1,
+      payment_time: 20,
+      conformation_time: 7,
+      info: { id: 'r-7', status },
+    });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, number]>([
+    ['CONFORMATION', 7],
+    ['PAYMENT', 20],
+    ['IS_PAYING', 20],
+  ])('an entry still %s opens the status step and starts the tracker', async (status, minutes) => {
+    const f = setUp({ stored: stored() });
+    f.status.mockResolvedValue(answer(status));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.start).toHaveBeenCalledWith('r-7', minutes, { adId: eg.ad().id });
+    expect(f.storage.updateReservationStatus).toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(f.controller.state.currentStep).toBe(4);
+    expect(f.controller.state.reservationId).toBe('r-7');
+  });
+
+  it.each(['PAID', 'SUCCESSFUL', 'CANCELED', 'CANCELLED', 'EXPIRED', 'REJECTED'])(
+    'an entry that ended (%s) is removed and the stepper starts at the car',
+    async (status) => {
+      const f = setUp({ stored: stored() });
+      f.status.mockResolvedValue(answer(status));
+      await vi.advanceTimersByTimeAsync(200);
+      expect(f.storage.removeActiveReservation).toHaveBeenCalledWith(eg.ad().id);
+      expect(f.start).not.toHaveBeenCalled();
+      expect(f.controller.state.currentStep).toBe(0);
+    },
+  );
+
+  it('no status for the entry: the status step of that reservation, the tracker left alone', async () => {
+    const f = setUp({ stored: stored() });
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.controller.state.currentStep).toBe(4);
+    expect(f.start).not.toHaveBeenCalled();
+  });
+
+  it('no entry: the car details', async () => {
+    const f = setUp();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(f.status).not.toHaveBeenCalled();
+    expect(f.controller.state.currentStep).toBe(0);
   });
 });

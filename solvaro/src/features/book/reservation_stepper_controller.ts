@@ -1,5 +1,12 @@
 import type { Subscription } from 'rxjs';
 import type { AdsApi } from '../../core/apis/ads_api';
+import type { ReservationApi } from '../../core/apis/reservation_api';
+import {
+  ReservationStatus,
+  ReservationStatusExtension,
+} from '../../core/data/models/reservation_response';
+import type { ReservationStorageService } from '../../core/services/reservation_storage_service';
+import type { ReservationStatusCubit } from './reservation_status_cubit';
 import type { RentApi } from '../../core/apis/rent_api';
 import type { Ad } from '../../core/data/models/ad';
 import type { ComprehensivePricing } from '../../core/data/models/comprehensive_pricing';
@@ -29,7 +36,9 @@ import {
   minimumDaysNotice,
   parseTimeOfDay,
   sameCalendarDay,
+  validateAndFormatTime,
 } from './stepper_rules';
+import { reservationPackages, selectedInsuranceId } from './selection_map';
 import { isBasicInsurance } from './widgets/new_insurance_packages_widget';
 
 export const STEP_COUNT = 5;
@@ -66,6 +75,8 @@ export interface StepperView {
   notify(text: string, kind: NoticeKind, durationMs: number): void;
   /** Closes the stepper's page. */
   close(): void;
+  /** Covers the stepper with a progress dialog a tap outside does not close; gives its closer. */
+  showProgress(): () => void;
 }
 
 export interface StepperDependencies {
@@ -78,6 +89,17 @@ export interface StepperDependencies {
   readonly currentUser: () => User | null;
   /** Stands in for the e-mail of a guest in price requests. */
   readonly placeholderEmail: string;
+  readonly reservations: Pick<ReservationApi, 'createReservation' | 'getReservationStatus'>;
+  /** The signed-in renter's profile, fresh from the backend. */
+  readonly profile: () => Promise<User>;
+  /** The app-wide tracker of the reservation being booked. */
+  readonly tracker: Pick<ReservationStatusCubit, 'startReservationProcess'>;
+  readonly storage: Pick<
+    typeof ReservationStorageService,
+    'getActiveReservationForAd' | 'updateReservationStatus' | 'removeActiveReservation'
+  >;
+  /** The current time; a setting for tests. */
+  readonly now?: () => Date;
 }
 
 type Side = 'pickup' | 'return';
@@ -123,6 +145,9 @@ export class ReservationStepperController {
   private failedPricingBody: string | null = null;
   // The car details page asks for a missing rental detail once per visit.
   private detailAskedThisVisit = false;
+  // A creation runs; Next meanwhile does nothing.
+  private creating = false;
+  private restoreTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: StepperDependencies) {
     const { ad, receiveDate, returnDate } = deps.arguments;
@@ -202,6 +227,7 @@ export class ReservationStepperController {
     });
     if (this.started) return;
     this.started = true;
+    void this.checkExistingReservation();
     void this.fetchRentalPrice();
     void this.fetchInitialRentalDetails();
     void this.refreshAdWithCurrency();
@@ -209,6 +235,7 @@ export class ReservationStepperController {
 
   /** The screen has gone; answers still on their way change nothing. */
   detach(): void {
+    clearTimeout(this.restoreTimer);
     this.view = null;
     this.languageSubscription?.unsubscribe();
     this.languageSubscription = null;
@@ -271,8 +298,10 @@ export class ReservationStepperController {
       return;
     }
     if (step === 2) void this.fetchComprehensivePricing(this.languageCode('en'));
-    // Creating the reservation from the notes page comes with the payment steps.
-    if (step === 3) return;
+    if (step === 3) {
+      void this.createReservationAndProceed();
+      return;
+    }
     this.animateToPage(step + 1);
   }
 
@@ -630,6 +659,123 @@ export class ReservationStepperController {
     this.set({ selectedPackages: packages });
   }
 
+  // ---- creating and restoring the reservation ----
+
+  /** Creates the reservation from the stepper as it stands and moves on to its status. */
+  async createReservationAndProceed(): Promise<void> {
+    if (this.creating || !this.isShown) return;
+    this.creating = true;
+    // Raised before the first wait, so the stepper cannot be used until the answer is in.
+    const closeProgress = this.view?.showProgress() ?? (() => undefined);
+    let closed = false;
+    const close = (): void => {
+      if (!closed) closeProgress();
+      closed = true;
+    };
+    try {
+      const language = this.languageCode('en');
+      const email = await this.creationEmail(language);
+      const s = this.snapshot;
+      const now = this.deps.now?.() ?? new Date();
+      const receive = validateAndFormatTime(this.pickupTimeController.text, s.pickupDate, now);
+      const giveBack = validateAndFormatTime(this.returnTimeController.text, s.returnDate, now);
+      const phone = this.phoneController.text;
+      const created = await this.deps.reservations.createReservation({
+        adId: this.deps.arguments.ad.id,
+        currencyId: CurrencyHelper.getCurrencyId(language),
+        email,
+        extraPackages: reservationPackages(s.selectedItemsMap),
+        fullname: this.fullNameController.text,
+        insuranceId: selectedInsuranceId(s.selectedItemsMap),
+        nationalId: this.nationalIdController.text,
+        phone: phone.startsWith('0') ? phone : `0${phone}`,
+        receiveAddressId: s.pickupLocation.id === 0 ? 1 : s.pickupLocation.id,
+        receiveDate: receive.moment,
+        receiveTime: receive.time,
+        returnAddressId: s.returnLocation.id === 0 ? 1 : s.returnLocation.id,
+        returnDate: giveBack.moment,
+        returnTime: giveBack.time,
+      });
+      close();
+      const id = created?.reservationId ?? '';
+      if (id !== '') {
+        this.set({ reservationId: id });
+        this.animateToPage(4);
+      } else {
+        this.notify(
+          this.localeCode === 'fa'
+            ? 'خطا در ایجاد رزرو. لطفا دوباره تلاش کنید.'
+            : 'Error creating reservation. Please try again.',
+          'error',
+          4_000,
+        );
+      }
+    } catch (error) {
+      console.error('❌ Error creating reservation: ', error);
+      close();
+      this.notify(
+        this.localeCode === 'fa'
+          ? 'خطا در اتصال به سرور. لطفا اتصال اینترنت خود را بررسی کنید.'
+          : 'Connection error. Please check your internet connection.',
+        'error',
+        4_000,
+      );
+    } finally {
+      close();
+      this.creating = false;
+    }
+  }
+
+  /** English renters type theirs; a signed-in Persian renter's comes from the profile. */
+  private async creationEmail(language: 'fa' | 'en'): Promise<string | null> {
+    if (language === 'en') return this.emailController.text.trim();
+    if (this.deps.currentUser() === null) return null;
+    try {
+      return (await this.deps.profile()).email;
+    } catch (error) {
+      console.info('Could not get user email: ', error);
+      return null;
+    }
+  }
+
+  /**
+   * A reservation of this ad still in progress on this device opens the status step; one that has
+   * ended is forgotten and the stepper starts at the car.
+   */
+  async checkExistingReservation(): Promise<void> {
+    const adId = this.deps.arguments.ad.id;
+    try {
+      const entry = await this.deps.storage.getActiveReservationForAd(adId);
+      if (entry === null || !this.isShown) return;
+      const answer = await this.deps.reservations.getReservationStatus(entry.reservationId);
+      if (!this.isShown) return;
+      if (answer !== null) {
+        const status = ReservationStatusExtension.fromString(answer.info.status);
+        await this.deps.storage.updateReservationStatus(adId, status);
+        if (FINAL_STATUSES.has(status)) {
+          await this.deps.storage.removeActiveReservation(adId);
+          return;
+        }
+        if (!this.isShown) return;
+        const payable =
+          status === ReservationStatus.payment || status === ReservationStatus.isPaying;
+        this.deps.tracker.startReservationProcess(
+          entry.reservationId,
+          payable ? answer.paymentTime : answer.confirmationTime,
+          { adId },
+        );
+      }
+      this.set({ reservationId: entry.reservationId, currentStep: 4 });
+      // The page view settles first; then the status page is shown without a transition.
+      clearTimeout(this.restoreTimer);
+      this.restoreTimer = setTimeout(() => {
+        if (this.isShown) this.onPageChanged(4);
+      }, 100);
+    } catch (error) {
+      console.error('❌ Error checking for a reservation in progress: ', error);
+    }
+  }
+
   // ---- the form ----
 
   /** Applies a range picked on the date sheet, moving a too short one to the ad's minimum. */
@@ -699,6 +845,14 @@ export class ReservationStepperController {
     }
   }
 }
+
+/** The statuses after which a stored reservation is over. */
+const FINAL_STATUSES: ReadonlySet<ReservationStatus> = new Set([
+  ReservationStatus.paid,
+  ReservationStatus.cancelled,
+  ReservationStatus.expired,
+  ReservationStatus.rejected,
+]);
 
 /** The offer's default insurance: the first marked default, else the first basic one, else none. */
 export function defaultInsurance(

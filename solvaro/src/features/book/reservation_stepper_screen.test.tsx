@@ -14,6 +14,7 @@ import { LanguageCubit } from '../../core/presentation/language_cubit';
 import { LanguageLoaded, type LanguageState } from '../../core/presentation/language_state';
 import { eg } from '../../test_kit/examples';
 import { FakeBackendAdapter } from '../../test_kit/fake_backend_adapter';
+import { ReservationStatusCubit } from './reservation_status_cubit';
 import { ReservationStepperScreen } from './reservation_stepper_screen';
 import { ReservationStepperScreenArguments } from './reservation_stepper_screen_arguments';
 
@@ -83,7 +84,10 @@ async function openStepper(language: 'fa' | 'en') {
           <OpenButton />
         ),
     });
-  const blocs: readonly BlocEntry[] = [[LanguageCubit, cubit]];
+  const blocs: readonly BlocEntry[] = [
+    [LanguageCubit, cubit],
+    [ReservationStatusCubit, new ReservationStatusCubit()],
+  ];
   const view = render(
     <BlocProvider blocs={blocs}>
       <Navigator initialRoute="list" onGenerateRoute={routes} />

@@ -15,7 +15,11 @@ import { useNavigator } from '../../core/navigation/use_navigator';
 import { useViewContext } from '../../core/navigation/view_context';
 import { IonHeader } from '../../core/presentation/ionic_wrappers';
 import { LanguageCubit } from '../../core/presentation/language_cubit';
+import { loadingLabel } from '../../core/presentation/loading';
 import { showNoticeUntilGone, type NoticeColour } from '../../core/presentation/show_notice';
+import { showProgress } from '../../core/presentation/show_progress';
+import { ReservationStorageService } from '../../core/services/reservation_storage_service';
+import { ReservationStatusCubit } from './reservation_status_cubit';
 import { config } from '../../config';
 import { Global } from '../../global';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
@@ -59,6 +63,7 @@ export function ReservationStepperScreen(props: {
   const language = useBloc(LanguageCubit);
   useBlocState(language);
   const context = useViewContext();
+  const tracker = useBloc(ReservationStatusCubit);
   const [controller] = useState(
     () =>
       new ReservationStepperController({
@@ -68,12 +73,19 @@ export function ReservationStepperScreen(props: {
         language,
         currentUser: () => Global.me(context),
         placeholderEmail: config.pricePlaceholderEmail,
+        reservations: Apis.reservation,
+        profile: () => Apis.auth.me(),
+        tracker,
+        storage: ReservationStorageService,
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   // Notice bars follow each other instead of covering one another.
   const notices = useRef<Promise<void>>(Promise.resolve());
+  // Read when the dialog opens; a change of language must not re-attach the stepper.
+  const persian = useRef(l10n.isPersian);
+  persian.current = l10n.isPersian;
   useEffect(() => {
     const view: StepperView = {
       notify: (text, kind, durationMs) => {
@@ -82,6 +94,7 @@ export function ReservationStepperScreen(props: {
           .catch((error: unknown) => console.error('❌ A notice failed: ', error));
       },
       close: () => navigator.pop(),
+      showProgress: () => showProgress(loadingLabel(persian.current)),
     };
     controller.attach(view);
     return () => controller.detach();

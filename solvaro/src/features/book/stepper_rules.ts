@@ -166,3 +166,39 @@ export function rentalDaysText(daysCount: number | null, languageCode: string): 
   const number = Number.isInteger(daysCount) ? String(daysCount) : daysCount.toFixed(1);
   return `${number}${languageCode === 'fa' ? ' روز' : ' days'}`;
 }
+
+const MINUTE_MS = 60_000;
+
+/**
+ * The time of day sent for a pick-up or return: the typed "H:mm" on `day`, unless that moment is
+ * already past or less than 30 minutes away (or the text is no time), when it becomes an hour from
+ * `now`. The moment is given whole, so a correction late in the evening that lands after midnight
+ * carries the next day's date with it.
+ */
+export function validateAndFormatTime(
+  text: string,
+  day: Date,
+  now: Date,
+): { time: string; moment: Date } {
+  const inAnHour = new Date(now.getTime() + 60 * MINUTE_MS);
+  let candidate: Date;
+  try {
+    const { hour, minute } = parseTimeOfDay(text);
+    candidate = atTimeOfDay(day, hour, minute);
+  } catch (error) {
+    console.warn(`⚠️ Not a time of day: "${text}": `, error);
+    candidate = atTimeOfDay(day, inAnHour.getHours(), inAnHour.getMinutes());
+  }
+  let moment = candidate;
+  if (candidate.getTime() - now.getTime() < 30 * MINUTE_MS) {
+    moment = new Date(
+      inAnHour.getFullYear(),
+      inAnHour.getMonth(),
+      inAnHour.getDate(),
+      inAnHour.getHours(),
+      inAnHour.getMinutes(),
+    );
+    console.info(`⏰ Time adjusted to ${hourMinuteText(moment.getHours(), moment.getMinutes())}`);
+  }
+  return { time: hourMinuteText(moment.getHours(), moment.getMinutes()), moment };
+}

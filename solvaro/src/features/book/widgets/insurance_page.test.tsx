@@ -44,8 +44,23 @@ function stepper(language: 'fa' | 'en') {
     language: { state: new LanguageLoaded(language) },
     currentUser: () => null,
     placeholderEmail: 'guest@example.com',
+    reservations: {
+      createReservation: vi.fn().mockResolvedValue(null),
+      getReservationStatus: vi.fn().mockResolvedValue(null),
+    },
+    profile: vi.fn(),
+    tracker: { startReservationProcess: vi.fn() },
+    storage: {
+      getActiveReservationForAd: vi.fn().mockResolvedValue(null),
+      updateReservationStatus: vi.fn(),
+      removeActiveReservation: vi.fn(),
+    },
   });
-  controller.attach({ notify: () => undefined, close: () => undefined });
+  controller.attach({
+    notify: () => undefined,
+    close: () => undefined,
+    showProgress: () => () => undefined,
+  });
   const view = render(<InsurancePage controller={controller} state={controller.state} />);
   const rerender = () =>
     view.rerender(<InsurancePage controller={controller} state={controller.state} />);
