@@ -20,6 +20,7 @@ import {
   type LanguageState,
 } from '../../core/presentation/language_state';
 import { eg } from '../../test_kit/examples';
+import type { ReservationCreateResponse } from '../../core/data/models/reservation_create_response';
 import { ReservationStatus } from '../../core/data/models/reservation_response';
 import { ReservationStatusResponse } from '../../core/data/models/reservation_status_response';
 import { ActiveReservation } from '../../core/services/active_reservation';
@@ -124,7 +125,11 @@ function setUp(
     language,
     currentUser: () => options.user ?? null,
     placeholderEmail: 'guest@example.com',
-    reservations: { createReservation: create, getReservationStatus: status },
+    reservations: {
+      // Answers need only the fields the stepper reads.
+      createReservation: (request) => create(request) as Promise<ReservationCreateResponse | null>,
+      getReservationStatus: status,
+    },
     profile,
     tracker: { startReservationProcess: start },
     storage,
