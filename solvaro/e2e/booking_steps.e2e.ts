@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rootPage, storeLanguage, taggedUserAgent, whenStarted } from './app_pages';
+import { storeLanguage, taggedUserAgent } from './app_pages';
 import { launchBrowser, openApp } from './browser';
+import { openAdFromSearch } from './booking_pages';
 import { requestsOf, type LoggedRequest } from './sign_in_steps';
 
 let browser: Browser;
@@ -50,33 +51,6 @@ const cases = [
   },
 ] as const;
 
-type Case = (typeof cases)[number];
-
-/** Searches Kish and opens ad 105's card: the stepper's first step. */
-async function openTheAd(page: Page, c: Case): Promise<Locator> {
-  await whenStarted(page);
-  const search = rootPage(page, 'main_search').locator('.search-screen');
-  await search.locator('.city-dropdown__field').click();
-  await search.locator('input.city-dropdown__search-box').fill(c.city);
-  await search.locator('.city-dropdown__list button', { hasText: c.city }).first().click();
-  await search.getByRole('button', { name: c.showOffers }).click();
-  const list = rootPage(page, 'main');
-  await list.locator('.ad-card').first().waitFor();
-  const card = list
-    .locator('.ad-card')
-    .filter({ has: page.locator('.ad-card__car-id', { hasText: c.carId }) });
-  // The list draws only the cards near the screen: scroll until the ad's card is drawn.
-  const scroller = list.locator('[data-virtuoso-scroller]');
-  for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
-    await scroller.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-    await page.waitForTimeout(100);
-  }
-  await card.click();
-  const stepper = rootPage(page, 'reservation_stepper').locator('.reservation-stepper');
-  await stepper.waitFor();
-  return stepper;
-}
-
 const priceRequests = (log: LoggedRequest[]) =>
   log.filter((r) => r.method === 'POST' && r.path === PRICE);
 
@@ -110,7 +84,7 @@ describe('the booking steps', () => {
       const { page, context, errors } = await openApp(browser, storeLanguage(c.language), {
         userAgent: taggedUserAgent(tag),
       });
-      const stepper = await openTheAd(page, c);
+      const stepper = await openAdFromSearch(page, c);
       const badge = stepper.locator('.reservation-stepper__badge');
       expect(await badge.innerText()).toBe(c.badge);
       expect(await stepper.locator('.reservation-stepper__title p').innerText()).toContain(

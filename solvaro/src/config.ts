@@ -40,6 +40,7 @@ export const config = {
   ),
   /** Stands in for a guest's e-mail in price requests, which the backend needs filled. */
   pricePlaceholderEmail: setting(env.VITE_PRICE_PLACEHOLDER_EMAIL, 'guest@solvaro.app'),
+  supportPhoneNumber: setting(env.VITE_SUPPORT_PHONE_NUMBER, '+982191001234'),
   /** The chat sockets' base URL. */
   socketBaseUrl: `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}/ws`,
 

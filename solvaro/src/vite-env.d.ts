@@ -16,6 +16,7 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_STORAGE_BUCKET?: string;
   readonly VITE_PLACEHOLDER_IMAGE_URL?: string;
   readonly VITE_PRICE_PLACEHOLDER_EMAIL?: string;
+  readonly VITE_SUPPORT_PHONE_NUMBER?: string;
   readonly VITE_E2E?: string;
 }
 

@@ -33,6 +33,8 @@ import type { ReservationStepperScreenArguments } from './reservation_stepper_sc
 import { stepperTexts } from './stepper_texts';
 import { CarDetailsPage } from './widgets/car_details_page';
 import { InsurancePage } from './widgets/insurance_page';
+import { ReservationNotesPaymentWidget } from './widgets/reservation_notes_payment_widget';
+import { ReservationStatusWidget } from './widgets/reservation_status_widget';
 import { ReservationFormPage } from './widgets/reservation_form_page';
 import './reservation_stepper_screen.css';
 
@@ -124,15 +126,33 @@ export function ReservationStepperScreen(props: {
         return <ReservationFormPage controller={controller} state={state} />;
       case 2:
         return <InsurancePage controller={controller} state={state} />;
-      case 3:
-        // The notes, the price table and the payment come with the payment steps.
-        return <p className="reservation-stepper__placeholder">{l10n.notAvailableYet}</p>;
-      default:
+      case 3: {
+        const days = state.comprehensivePricing?.daysCount;
         return (
+          <ReservationNotesPaymentWidget
+            ad={controller.ad}
+            rentalDetail={state.rentalDetail}
+            language={controller.languageCode('fa')}
+            selectedPackages={state.selectedItemsMap}
+            comprehensivePricing={state.comprehensivePricing}
+            rentalDays={days === undefined ? 1 : Math.ceil(days)}
+            pickupLocation={state.pickupLocation}
+            returnLocation={state.returnLocation}
+          />
+        );
+      }
+      default:
+        return state.reservationId === null ? (
           <div className="reservation-stepper__placeholder">
             <IonSpinner name="circular" aria-hidden="true" />
+            {/* English in both languages, as the step has always said it. */}
             <p>Creating reservation...</p>
           </div>
+        ) : (
+          <ReservationStatusWidget
+            language={controller.languageCode('fa')}
+            reservationId={state.reservationId}
+          />
         );
     }
   };
