@@ -37,6 +37,11 @@ const TEXTS = {
     phone: '9127770011',
     // A seeded renter of this walk alone, with reservation 5034 awaiting confirmation.
     renter: { phone: '9131112233', waiting: '5034' },
+    form: {
+      'نام و نام خانوادگی': 'نیما صادقی',
+      'کد ملی': '0012345679',
+      'شماره تلفن همراه': '09131112233',
+    },
   },
   en: {
     dir: 'ltr',
@@ -46,6 +51,14 @@ const TEXTS = {
     tabs: ['Search', 'Trips', 'Chat', 'More'],
     phone: '5327770022',
     renter: { phone: '5341112233', waiting: '5037' },
+    form: {
+      'Full Name': 'Can Demir',
+      'National ID': '0012345679',
+      'Mobile Phone Number': '09121234567',
+      Address: 'Sadaf Blvd 3, Kish',
+      Email: 'can.demir@example.com',
+      'Zip Code': '7941',
+    },
   },
 } as const;
 
@@ -371,7 +384,7 @@ async function checkAdList(walk: Walk): Promise<void> {
  * Next checked it) with its time dialog and place list, and the insurance step.
  */
 async function checkBookingSteps(walk: Walk): Promise<void> {
-  const { page, expect } = walk;
+  const { page, language, expect } = walk;
   await rootPage(page, 'main').locator('.ad-card').first().click();
   const stepper = rootPage(page, 'reservation_stepper').locator('.reservation-stepper');
   await stepper.locator('.car-details-page').waitFor();
@@ -405,9 +418,43 @@ async function checkBookingSteps(walk: Walk): Promise<void> {
   await steps.nth(2).click();
   await stepper.locator('.new-insurance-packages-widget').waitFor();
   await expectAccessible(walk, 'the insurance step');
+
+  // A filled form, then the notes step and, once the reservation is made, its status step.
+  await steps.nth(1).click();
+  for (const [label, value] of Object.entries(TEXTS[language].form)) {
+    await stepper.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
+  for (const card of [0, 1]) {
+    await stepper.locator('.location-card__dropdown').nth(card).click();
+    await page.locator('.location-card__option').first().click();
+    await expect.poll(() => page.locator('ion-modal.simple-dialog').count()).toBe(0);
+  }
+  await steps.nth(2).click();
+  await steps.nth(3).click();
+  await stepper.locator('.payment-details__table').waitFor();
+  await expectAccessible(walk, 'the notes step');
+
+  const created = page.waitForRequest((request) =>
+    STATUS_PATH.test(new URL(request.url()).pathname),
+  );
+  await stepper.locator('.reservation-stepper__next').click();
+  const id = STATUS_PATH.exec(new URL((await created).url()).pathname)?.[1] ?? '';
+  await stepper.locator('.reservation-status__chip').waitFor();
+  await expectAccessible(walk, 'the status step');
+  const moved = await fetch(new URL(`/__control/reservations/${id}`, backendOrigin()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ status: 'PAYMENT' }),
+  });
+  expect(moved.ok).toBe(true);
+  // The tracker's next poll, at most ten seconds away, brings the payment panel.
+  await stepper.locator('.payment-interface__price-row--total').waitFor({ timeout: 15_000 });
+  await expectAccessible(walk, 'the payment panel');
   await pressBack(page);
   await expect.poll(() => rootPage(page, 'reservation_stepper').count()).toBe(0);
 }
+
+const STATUS_PATH = /^\/api\/business\/rent\/ad\/reserve\/(\d+)\/status\/$/;
 
 /** Both steps of the login page: the phone number, then the code once one was sent. */
 async function checkLogin(walk: Walk): Promise<void> {
@@ -502,5 +549,5 @@ describe.concurrent.each(['fa', 'en'] as const)('every screen in %s', (language)
     await checkWebPage(walk);
     await checkTrips(walk);
     await context.close();
-  }, 90_000);
+  }, 150_000);
 });

@@ -17,11 +17,16 @@ export async function openAdFromSearch(page: Page, search: AdSearch): Promise<Lo
   await screen.locator('input.city-dropdown__search-box').fill(search.city);
   await screen.locator('.city-dropdown__list button', { hasText: search.city }).first().click();
   await screen.getByRole('button', { name: search.showOffers }).click();
+  return openAdFromList(page, search.carId);
+}
+
+/** Opens the ad's card on the ad list: resolves with the booking stepper. */
+export async function openAdFromList(page: Page, carId: RegExp): Promise<Locator> {
   const list = rootPage(page, 'main');
   await list.locator('.ad-card').first().waitFor();
   const card = list
     .locator('.ad-card')
-    .filter({ has: page.locator('.ad-card__car-id', { hasText: search.carId }) });
+    .filter({ has: page.locator('.ad-card__car-id', { hasText: carId }) });
   // The list draws only the cards near the screen: scroll until the ad's card is drawn.
   const scroller = list.locator('[data-virtuoso-scroller]');
   for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
