@@ -176,6 +176,31 @@ function IonProgressBar(): ReactNode {
   return <div role="progressbar" />;
 }
 
+function IonFooter(props: { className?: string; children?: ReactNode }): ReactNode {
+  return <footer className={props.className}>{props.children}</footer>;
+}
+
+function IonCheckbox(props: {
+  checked?: boolean;
+  onIonChange?: (event: CustomEvent<{ checked: boolean }>) => void;
+  children?: ReactNode;
+}): ReactNode {
+  return (
+    <label>
+      <input
+        type="checkbox"
+        checked={props.checked ?? false}
+        onChange={(event: ChangeEvent<HTMLInputElement>) =>
+          props.onIonChange?.(
+            new CustomEvent('ionChange', { detail: { checked: event.currentTarget.checked } }),
+          )
+        }
+      />
+      {props.children}
+    </label>
+  );
+}
+
 /**
  * Also the stand-ins of the app's own wrappers of Ionic components: mock
  * `core/presentation/ionic_wrappers` with this same object.
@@ -193,4 +218,6 @@ export const ionicStandIns = {
   IonButtons,
   IonIcon,
   IonModal,
+  IonFooter,
+  IonCheckbox,
 };

@@ -17,31 +17,10 @@ import { ReservationStatusPollingService } from '../../../core/services/reservat
 import { FakeBackendAdapter } from '../../../test_kit/fake_backend_adapter';
 import { PaymentInterfaceWidget } from './payment_interface_widget';
 
-vi.mock('@ionic/react', async () => {
-  const { ionicStandIns } = await import('../../../test_kit/ionic_stand_ins');
-  const { createElement } = await import('react');
-  return {
-    ...ionicStandIns,
-    IonCheckbox: (props: {
-      checked?: boolean;
-      onIonChange?: (event: CustomEvent<{ checked: boolean }>) => void;
-      children?: ReactNode;
-    }) =>
-      createElement(
-        'label',
-        null,
-        createElement('input', {
-          type: 'checkbox',
-          checked: props.checked ?? false,
-          onChange: (event: { currentTarget: HTMLInputElement }) =>
-            props.onIonChange?.(
-              new CustomEvent('ionChange', { detail: { checked: event.currentTarget.checked } }),
-            ),
-        }),
-        props.children,
-      ),
-  };
-});
+vi.mock(
+  '@ionic/react',
+  async () => (await import('../../../test_kit/ionic_stand_ins')).ionicStandIns,
+);
 vi.mock('../../../core/presentation/show_notice', () => ({
   showNotice: vi.fn(() => Promise.resolve()),
   showNoticeUntilGone: vi.fn(() => Promise.resolve()),

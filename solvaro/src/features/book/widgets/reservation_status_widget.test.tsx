@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { config } from '../../../config';
 import { Apis } from '../../../core/apis/apis';
@@ -30,33 +30,10 @@ import {
 } from '../reservation_status_state';
 import { ReservationStatusWidget } from './reservation_status_widget';
 
-vi.mock('@ionic/react', async () => {
-  const { ionicStandIns } = await import('../../../test_kit/ionic_stand_ins');
-  const { createElement } = await import('react');
-  return {
-    ...ionicStandIns,
-    IonFooter: (props: { className?: string; children?: ReactNode }) =>
-      createElement('footer', { className: props.className }, props.children),
-    IonCheckbox: (props: {
-      checked?: boolean;
-      onIonChange?: (event: CustomEvent<{ checked: boolean }>) => void;
-      children?: ReactNode;
-    }) =>
-      createElement(
-        'label',
-        null,
-        createElement('input', {
-          type: 'checkbox',
-          checked: props.checked ?? false,
-          onChange: (event: { currentTarget: HTMLInputElement }) =>
-            props.onIonChange?.(
-              new CustomEvent('ionChange', { detail: { checked: event.currentTarget.checked } }),
-            ),
-        }),
-        props.children,
-      ),
-  };
-});
+vi.mock(
+  '@ionic/react',
+  async () => (await import('../../../test_kit/ionic_stand_ins')).ionicStandIns,
+);
 vi.mock('../../../core/presentation/show_notice', () => ({
   showNotice: vi.fn(() => Promise.resolve()),
   showNoticeUntilGone: vi.fn(() => Promise.resolve()),
