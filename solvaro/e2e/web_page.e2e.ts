@@ -174,6 +174,10 @@ describe('the in-app web page', () => {
   ])('refuses %s and keeps the page', async (_, name, message) => {
     const session = await openWebPage(`__test/pages/${name}`);
     const { page } = session;
+    // Framed first: the frame's own first load must not be taken for what the click did.
+    await shownPage(page)
+      .getByRole('heading', { name: `Test page: ${name}` })
+      .waitFor();
     const hostile = shownPage(page).locator('#hostile');
     expect(await outcomeOf(session, refusal(page, message), () => hostile.click())).toBe('refused');
     await expectAppKept(session);
