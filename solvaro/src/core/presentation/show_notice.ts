@@ -3,13 +3,15 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 
 /**
  * The background of a notice bar: red for a failure, orange for a warning or a feature that is not
- * there, light blue for a confirmation (with dark text, which white would not be readable on).
+ * there, green for progress and success, light blue for a confirmation (with dark text, which
+ * white would not be readable on).
  */
-export type NoticeColour = 'red' | 'orange' | 'lightBlue';
+export type NoticeColour = 'red' | 'orange' | 'green' | 'lightBlue';
 
 const COLOURS: Record<NoticeColour, { background: string; text: string }> = {
   red: { background: '#d32f2f', text: '#ffffff' },
   orange: { background: '#b45309', text: '#ffffff' },
+  green: { background: '#15803d', text: '#ffffff' },
   lightBlue: { background: '#bfdbfe', text: '#0f172a' },
 };
 

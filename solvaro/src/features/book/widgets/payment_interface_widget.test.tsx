@@ -309,7 +309,7 @@ describe('PaymentInterfaceWidget', () => {
       const container = await show();
       statuses.next(statusAnswer('PAID'));
       await settle();
-      expect(showNotice).toHaveBeenCalledWith('🎉 Payment completed successfully', 'lightBlue');
+      expect(showNotice).toHaveBeenCalledWith('🎉 Payment completed successfully', 'green');
       expect(texts(container, '.payment-interface__status')).toEqual(['Paid']);
       await act(async () => {
         await vi.advanceTimersByTimeAsync(1_999);

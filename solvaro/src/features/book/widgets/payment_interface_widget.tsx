@@ -112,7 +112,7 @@ export function PaymentInterfaceWidget(props: {
       setLastStatus(answer);
       const status = answer.info.reservationStatus;
       if (status === Status.paid) {
-        void showNotice(`🎉 ${notices.current.paymentCompleted}`, 'lightBlue');
+        void showNotice(`🎉 ${notices.current.paymentCompleted}`, 'green');
         clearTimeout(redirect);
         redirect = setTimeout(
           () => void navigator.pushReplacementNamed('reservations'),

@@ -113,7 +113,7 @@ export function ReservationStatusWidget(props: {
         client: Apis.client,
         openLink: (address) => platform().linkOpener.open(address),
         notify: (text, kind, durationMs) =>
-          void showNotice(text, kind === 'error' ? 'red' : 'lightBlue', durationMs),
+          void showNotice(text, kind === 'error' ? 'red' : 'green', durationMs),
         isShown: () => context.mounted,
         languageCode: language,
       }),
