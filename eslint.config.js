@@ -44,6 +44,15 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
+      // The production build renames classes: a type's name that reaches a log, a tag or an error
+      // handler's classification is a string literal of its own.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.property.name='constructor'][property.name='name']",
+          message: 'Class names are renamed in the production build; use a literal name.',
+        },
+      ],
     },
   },
   {
