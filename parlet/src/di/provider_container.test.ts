@@ -9,6 +9,7 @@ import {
   UnimplementedProviderError,
   type Provider,
 } from './provider_container';
+import { ChatStore } from '../store/chat_store';
 import { chatConfigProvider, EngineRef, errorLoggerProvider, storeProvider } from './providers';
 
 describe('ProviderContainer', () => {
@@ -77,9 +78,12 @@ describe('ProviderContainer', () => {
   });
 
   it('reaches the services through the engine reference', () => {
-    const container = new ProviderContainer();
+    const store = new ChatStore('chat-provider-test');
+    const container = new ProviderContainer([overrideWithValue(storeProvider, store)]);
     const engine = new EngineRef(container);
     expect(engine.errorLogger).toBe(container.read(errorLoggerProvider));
+    expect(engine.objectBox.store).toBe(store);
+    expect(engine.objectBox).toBe(engine.objectBox);
   });
 });
 

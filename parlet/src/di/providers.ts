@@ -1,5 +1,6 @@
 import type { ChatConfig } from '../config/chat_config';
 import { ErrorLogger } from '../errors/error_logger';
+import { ObjectBox, type ChatStore } from '../store/chat_store';
 import { provider, UnimplementedProviderError, type ProviderRef } from './provider_container';
 
 /** The host's configuration; the host must override it. */
@@ -8,9 +9,14 @@ export const chatConfigProvider = provider<ChatConfig>('chatConfigProvider', () 
 });
 
 /** The host's opened object store; the host must override it. */
-export const storeProvider = provider<unknown>('storeProvider', () => {
+export const storeProvider = provider<ChatStore>('storeProvider', () => {
   throw new UnimplementedProviderError('Store must be overridden');
 });
+
+/** The engine's holder of the store's two boxes; the store stays the host's. */
+export const databaseProvider = provider('databaseProvider', (ref) =>
+  ObjectBox.create(ref.read(storeProvider)),
+);
 
 export const errorLoggerProvider = provider('errorLoggerProvider', () => new ErrorLogger());
 
@@ -23,6 +29,10 @@ export class EngineRef {
 
   get chatConfig(): ChatConfig {
     return this.ref.read(chatConfigProvider);
+  }
+
+  get objectBox(): ObjectBox {
+    return this.ref.read(databaseProvider);
   }
 
   get errorLogger(): ErrorLogger {
