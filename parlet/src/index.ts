@@ -1,2 +1,70 @@
 // The chat package's public interface: every export is named here, and the app imports nothing else.
-export {};
+export type { ChatConfig } from './config/chat_config';
+export { chatLanguage } from './config/chat_config';
+export { DESIGN_WIDTH, rp } from './config/size';
+export {
+  CircularProviderError,
+  DisposedContainerError,
+  overrideWithValue,
+  provider,
+  ProviderContainer,
+  UnimplementedProviderError,
+} from './di/provider_container';
+export type { Override, Provider, ProviderRef } from './di/provider_container';
+export {
+  chatConfigProvider,
+  databaseProvider,
+  EngineRef,
+  errorLoggerProvider,
+  storeProvider,
+} from './di/providers';
+export {
+  AppException,
+  DatabaseException,
+  HttpException,
+  JsonToDtoException,
+  RequestException,
+  SocketAuthenticationException,
+  SocketConnectionResetException,
+  SocketEmitException,
+  SocketInitializationException,
+  SocketOperationException,
+  SocketServerException,
+  SocketTimeoutException,
+  UnauthorizedException,
+} from './errors/app_exception';
+export { ErrorLogger } from './errors/error_logger';
+export { extractMessage } from './errors/extract_message';
+export { ChatLocalizationService } from './localization/chat_localization_service';
+export type { ChatLocalizationTables, StringTable } from './localization/chat_localization_service';
+export { LanguageChangeNotifier } from './localization/language_change_notifier';
+export { LeveledLogger } from './logging/leveled_logger';
+export type { LogLevel, LogSink } from './logging/leveled_logger';
+export {
+  ChatPaginationRequest,
+  ChatPaginationResponse,
+  ChatListStatus,
+} from './models/chat_pagination';
+export {
+  BookedAd,
+  ChatSession,
+  ChatVehicle,
+  Company,
+  copyWith as copySessionWith,
+  getOtherParticipant,
+  getOtherParticipantAvatar,
+  getOtherParticipantName,
+  unreadCount,
+  UserDetail,
+} from './models/chat_session';
+export { Message, UserType } from './models/message';
+export { parseIsoDateTime } from './models/parse_iso_date_time';
+export type { ChatTimestamp } from './models/parse_iso_date_time';
+export {
+  ChatStore,
+  ObjectBox,
+  openStore,
+  toDomain as chatMessageToDomain,
+} from './store/chat_store';
+export type { ChatMessage, ChatSummary } from './store/chat_store';
+export { ChatDateUtils } from './utils/chat_date_utils';
