@@ -1,3 +1,5 @@
+import { LeveledLogger } from '../logging/leveled_logger';
+
 /** The kinds of a message's sender, as the backend names them. */
 export type ChatUserKind = string;
 
@@ -28,11 +30,11 @@ export interface ChatConfig {
 }
 
 /** The host's interface language as the engine uses it: "en" when none is configured. */
-export function chatLanguage(config: ChatConfig): string {
+export function chatLanguage(config: ChatConfig, log: LeveledLogger = new LeveledLogger()): string {
   try {
     return config.language ?? 'en';
   } catch (error) {
-    console.warn('Reading the chat language failed; using English: ', error);
+    log.warning(`Reading the chat language failed; using English: ${String(error)}`);
     return 'en';
   }
 }

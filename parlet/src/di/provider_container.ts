@@ -1,3 +1,5 @@
+import { LeveledLogger } from '../logging/leveled_logger';
+
 /**
  * The chat engine's dependency container, our own and small: the engine needs lazy builds,
  * overrides by the host and tests, and disposal in reverse order, and no more. Every service is
@@ -59,7 +61,10 @@ export class ProviderContainer implements ProviderRef {
   private readonly overrides: ReadonlyMap<Provider<unknown>, () => unknown>;
   private disposed = false;
 
-  constructor(overrides: readonly Override<unknown>[] = []) {
+  constructor(
+    overrides: readonly Override<unknown>[] = [],
+    private readonly log: LeveledLogger = new LeveledLogger(),
+  ) {
     this.overrides = new Map(overrides.map((o) => [o.provider, o.value]));
   }
 
@@ -98,7 +103,7 @@ export class ProviderContainer implements ProviderRef {
       try {
         dispose();
       } catch (error) {
-        console.warn('A chat service failed to dispose: ', error);
+        this.log.warning(`A chat service failed to dispose: ${String(error)}`);
       }
     }
     this.built.length = 0;

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LeveledLogger } from '../logging/leveled_logger';
 import { eg } from '../test_kit/examples';
 import { Message, UserType } from './message';
 
@@ -81,21 +82,28 @@ describe('Message', () => {
     ['mine but sent by another', { isMine: true, senderId: '3' }, '7', false],
     ['not mine but sent by me', { isMine: false, senderId: '7' }, '7', false],
   ])('validates the ownership of a message %s', (_, fields, me, valid) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    expect(eg.message(fields).validateOwnership(me)).toBe(valid);
-    expect(log).toHaveBeenCalledTimes(valid ? 0 : 1);
+    const lines: string[] = [];
+    const log = new LeveledLogger((_level, line) => lines.push(line), true);
+    expect(eg.message(fields).validateOwnership(me, log)).toBe(valid);
+    expect(lines).toHaveLength(valid ? 0 : 1);
   });
 
   it('writes one line when the ownership disagrees', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    eg.message({ id: 12, localId: undefined, senderId: '3', isMine: true }).validateOwnership('7');
-    eg.message({ id: 0, localId: 55, senderId: '7', isMine: false }).validateOwnership('7');
-    expect(log.mock.calls).toEqual([
+    const calls: [string, string][] = [];
+    const log = new LeveledLogger((level, line) => calls.push([level, line]), true);
+    eg.message({ id: 12, localId: undefined, senderId: '3', isMine: true }).validateOwnership(
+      '7',
+      log,
+    );
+    eg.message({ id: 0, localId: 55, senderId: '7', isMine: false }).validateOwnership('7', log);
+    expect(calls).toEqual([
       [
+        'warning',
         '⚠️ Message ownership validation failed: id=12, localId=null, senderId="3", ' +
           'currentUserId="7", isMine=true, expected=false',
       ],
       [
+        'warning',
         '⚠️ Message ownership validation failed: id=0, localId=55, senderId="7", ' +
           'currentUserId="7", isMine=false, expected=true',
       ],

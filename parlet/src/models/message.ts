@@ -1,3 +1,4 @@
+import { LeveledLogger } from '../logging/leveled_logger';
 type UserTypeName = 'user' | 'agent' | 'admin';
 
 /** The kind of a message's sender. */
@@ -137,11 +138,14 @@ export class Message {
     });
   }
 
-  /** Whether `isMine` agrees with the sender id; a disagreement is written to the console. */
-  validateOwnership(currentUserId: string): boolean {
+  /**
+   * Whether `isMine` agrees with the sender id; a disagreement is written to the diagnostic log,
+   * which carries the phone numbers only in development builds.
+   */
+  validateOwnership(currentUserId: string, log: LeveledLogger = new LeveledLogger()): boolean {
     const expected = this.senderId === currentUserId;
     if (this.isMine === expected) return true;
-    console.log(
+    log.warning(
       `⚠️ Message ownership validation failed: id=${this.id}, localId=${this.localId ?? 'null'}, ` +
         `senderId="${this.senderId}", currentUserId="${currentUserId}", ` +
         `isMine=${this.isMine}, expected=${expected}`,
