@@ -1,4 +1,5 @@
 import { Catalogue } from './catalogue.js';
+import { ChatStore } from './chat_store.js';
 import { ErrorReportStore } from './error_report_store.js';
 import { FailureRules } from './failure_rules.js';
 import { OneTimeCodes } from './one_time_codes.js';
@@ -33,6 +34,8 @@ export class BackendState {
   readonly sessions = this.add(new SessionTokens());
   readonly pushTokens = this.add(new PushTokenStore());
   readonly reservations = this.add(new ReservationStore());
+  // After the users, whose accounts the chats are built from.
+  readonly chats = this.add(new ChatStore((key) => this.users.find(key)));
 
   /** Registers a part for `reset` and hands it back, for use as a field initialiser. */
   add<T extends Resettable>(part: T): T {

@@ -8,6 +8,7 @@ import { recordRequests } from './record_requests.js';
 import { registerAdRoutes } from './routes/ads.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerErrorReportRoutes } from './routes/error_reports.js';
 import { registerGatewayRoutes } from './routes/gateway.js';
@@ -35,6 +36,7 @@ const ROUTE_MODULES: readonly RouteModule[] = [
   registerAuthRoutes,
   registerReservationRoutes,
   registerGatewayRoutes,
+  registerChatRoutes,
 ];
 
 export interface AppOptions {

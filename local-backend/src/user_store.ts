@@ -69,6 +69,15 @@ export class UserStore implements Resettable {
     return this.#users.get(key);
   }
 
+  /** The user of a phone as the controls take it: "+989121234567", "989121234567" or, for country 98, "9121234567". */
+  findByPhone(phone: string): UserAccount | undefined {
+    const digits = phone.trim().replace(/^\+/, '');
+    const direct = this.find(`+${digits}`);
+    if (direct) return direct;
+    const national = nationalNumber(phone);
+    return national === undefined ? undefined : this.find(accountKey('98', national));
+  }
+
   /** Remembers a phone that asked for a code without having an account; activation creates it. */
   addPending(key: string): void {
     if (!this.#users.has(key)) this.#pending.add(key);

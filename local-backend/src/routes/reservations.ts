@@ -321,7 +321,7 @@ export function registerReservationRoutes(app: BackendApp, state: BackendState):
 
   app.post('/__control/users/:phone/wallet', async (c) => {
     const phone = c.req.param('phone');
-    const user = findByPhone(users.find.bind(users), phone);
+    const user = users.findByPhone(phone);
     if (!user) return c.json({ detail: `No user has the phone "${phone}".` }, 404);
     const credit = readCredit(await readJsonBody(c.req.raw), reservations.credit(user));
     reservations.setCredit(user.key, credit);
@@ -521,18 +521,6 @@ function readCredit(raw: unknown, current: Money): Money {
     credit[key] = value as number;
   }
   return credit;
-}
-
-/** The phone of a wallet control: "+989121234567", "989121234567" or the national number. */
-function findByPhone(
-  find: (key: string) => UserAccount | undefined,
-  phone: string,
-): UserAccount | undefined {
-  const digits = phone.replace(/^\+/, '');
-  const direct = find(`+${digits}`);
-  if (direct) return direct;
-  const national = nationalNumber(phone);
-  return national === undefined ? undefined : find(accountKey('98', national));
 }
 
 function asObject(body: unknown): Json {

@@ -1,0 +1,43 @@
+import type { BackendState } from '../backend_state.js';
+import { BadRequestError } from '../bad_request_error.js';
+import type { ChatParticipant, ChatSessionRecord } from '../chat_seed.js';
+import type { BackendApp } from '../create_app.js';
+
+/** The chats' control surface; the chat sockets will send the same records. */
+export function registerChatRoutes(app: BackendApp, state: BackendState): void {
+  // A user's sessions and every one of their chats' messages, exactly as the sockets send them.
+  app.get('/__control/chat/sessions', (c) => {
+    const phone = c.req.query('phone');
+    if (phone === undefined || phone.trim() === '') {
+      throw new BadRequestError('"phone" is required in the query.');
+    }
+    // An unescaped "+" in the query arrives as a blank; findByPhone takes the digits either way.
+    const user = state.users.findByPhone(phone.trim());
+    if (!user) return c.json({ detail: `No user has the phone "${phone}".` }, 404);
+    const origin = new URL(c.req.url).origin;
+    const sessions = state.chats.sessionsOf(user.key);
+    const messages: Record<string, unknown[]> = {};
+    for (const session of sessions) {
+      messages[String(session.id)] = [...state.chats.messagesOf(session.id)];
+    }
+    return c.json({
+      sessions: sessions.map((session) => renderSession(session, origin)),
+      messages,
+    });
+  });
+}
+
+/** The session with its participants' avatars as absolute addresses on this backend. */
+export function renderSession(session: ChatSessionRecord, origin: string): ChatSessionRecord {
+  return {
+    ...session,
+    user: withAvatarUrl(session.user, origin),
+    creator: withAvatarUrl(session.creator, origin),
+  };
+}
+
+function withAvatarUrl(participant: ChatParticipant, origin: string): ChatParticipant {
+  const avatar = participant.avatar;
+  if (typeof avatar !== 'string' || !avatar.startsWith('/')) return participant;
+  return { ...participant, avatar: `${origin}${avatar}` };
+}
