@@ -19,7 +19,11 @@ const selectedTab = (page: Page, shell: string) =>
 
 describe('main screens', () => {
   it('opens the ad list in the "main" shell and pages through the ads of the search', async () => {
-    const { page, context, errors } = await openApp(browser);
+    // Files run side by side against one backend: this browser's requests are told by its tag.
+    const tag = `main-screens-list-${Date.now()}`;
+    const { page, context, errors } = await openApp(browser, undefined, {
+      userAgent: taggedUserAgent(tag),
+    });
     await startOn(page, 'main');
     const shell = rootPage(page, 'main');
     await expect.poll(() => shell.locator('ion-tab-button').count()).toBe(4);
@@ -29,8 +33,14 @@ describe('main screens', () => {
     // The list draws only the cards near the screen, however many are loaded.
     expect(await cards.count()).toBeLessThan(10);
     const searches = () =>
-      backendJson<{ path: string; query: Record<string, string> }[]>('/__control/requests').then(
-        (log) => log.filter((r) => r.path === '/api/business/rent/ad/search/'),
+      backendJson<
+        { path: string; query: Record<string, string>; headers: Record<string, string> }[]
+      >('/__control/requests').then((log) =>
+        log.filter(
+          (r) =>
+            r.path === '/api/business/rent/ad/search/' &&
+            r.headers['user-agent']?.endsWith(tag) === true,
+        ),
       );
     const firstSearch = (await searches()).at(-1);
     expect(firstSearch?.query).toMatchObject({ page: '1', currency: '2' });
@@ -53,7 +63,10 @@ describe('main screens', () => {
   });
 
   it('sends every request with the language, cache and bearer-free headers', async () => {
-    const { page, context } = await openApp(browser);
+    const tag = `main-screens-headers-${Date.now()}`;
+    const { page, context } = await openApp(browser, undefined, {
+      userAgent: taggedUserAgent(tag),
+    });
     await startOn(page, 'main');
     await page.locator('.ad-card').first().waitFor();
     const log =
@@ -61,7 +74,12 @@ describe('main screens', () => {
         '/__control/requests',
       );
     const search = log
-      .filter((r) => r.method === 'POST' && r.path === '/api/business/rent/ad/search/')
+      .filter(
+        (r) =>
+          r.method === 'POST' &&
+          r.path === '/api/business/rent/ad/search/' &&
+          r.headers['user-agent']?.endsWith(tag) === true,
+      )
       .at(-1);
     expect(search?.headers).toMatchObject({
       'accept-language': 'en-US',
