@@ -13,3 +13,14 @@ describe('StringLocalization.toPersianDigits', () => {
     expect(StringLocalization.toPersianDigits(text)).toBe(expected);
   });
 });
+
+describe('StringLocalization.toAsciiDigits', () => {
+  it.each([
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['کد ۱۲-٣4 abc', 'کد 12-34 abc'],
+    ['', ''],
+  ])('%j becomes %j', (text, expected) => {
+    expect(StringLocalization.toAsciiDigits(text)).toBe(expected);
+  });
+});

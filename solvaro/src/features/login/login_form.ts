@@ -1,3 +1,4 @@
+import { StringLocalization } from '../../core/extensions/string_localization';
 /** How the login page decides whether its button can be pressed. */
 
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -33,10 +34,5 @@ export function isLoginFormValid(form: LoginFormInput): boolean {
 
 /** Keeps the digits of a typed, pasted or received code, as many as the boxes hold. */
 export function codeDigits(text: string): string {
-  // A Persian keyboard types Persian (U+06F0…) or Arabic-Indic (U+0660…) digits; the backend reads ASCII.
-  const ascii = text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
-    const code = d.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-  return ascii.replace(/\D/g, '').slice(0, CODE_LENGTH);
+  return StringLocalization.toAsciiDigits(text).replace(/\D/g, '').slice(0, CODE_LENGTH);
 }

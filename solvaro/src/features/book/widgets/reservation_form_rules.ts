@@ -1,3 +1,4 @@
+import { StringLocalization } from '../../../core/extensions/string_localization';
 import { Regex } from '../../../core/constants/regex';
 import { isValidNationalID } from '../../../core/helpers/national_id_helper';
 import type { Validator } from '../../../core/presentation/input_validation';
@@ -51,9 +52,5 @@ export function reservationFormValidators(texts: ReservationFormTexts): Reservat
  * Arabic-Indic digits, which the checks and the backend read as their ASCII values.
  */
 export function asciiDigitsOnly(text: string): string {
-  const ascii = text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (digit) => {
-    const code = digit.charCodeAt(0);
-    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
-  });
-  return ascii.replace(/[^0-9]/g, '');
+  return StringLocalization.toAsciiDigits(text).replace(/[^0-9]/g, '');
 }
