@@ -40,7 +40,8 @@ const TEXTS = {
     form: {
       'نام و نام خانوادگی': 'نیما صادقی',
       'کد ملی': '0012345679',
-      'شماره تلفن همراه': '09131112233',
+      // A number of no seeded renter: the guest reservation joins nobody's list of this walk.
+      'شماره تلفن همراه': '09190000001',
     },
   },
   en: {
@@ -54,7 +55,7 @@ const TEXTS = {
     form: {
       'Full Name': 'Can Demir',
       'National ID': '0012345679',
-      'Mobile Phone Number': '09121234567',
+      'Mobile Phone Number': '09190000002',
       Address: 'Sadaf Blvd 3, Kish',
       Email: 'can.demir@example.com',
       'Zip Code': '7941',
@@ -505,7 +506,17 @@ async function checkTrips(walk: Walk): Promise<void> {
   await page.evaluate(() => window.solvaroE2E?.pushNamed('reservations'));
   const list = rootPage(page, 'reservations');
   const waiting = list.locator(`.reservation-card[data-reservation-id="${renter.waiting}"]`);
-  await waiting.waitFor();
+  // The list draws only the cards near the screen: scroll until the reservation's is drawn.
+  await list.locator('.reservation-card').first().waitFor();
+  await expect
+    .poll(async () => {
+      await list
+        .locator('[data-virtuoso-scroller]')
+        .evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+      return waiting.count();
+    })
+    .toBe(1);
+  await waiting.scrollIntoViewIfNeeded();
   await expectAccessible(walk, 'the reservations list');
   await expectHeaderFirst(walk, 'the reservations list');
 
