@@ -13,6 +13,7 @@ export {
 export type { Override, Provider, ProviderRef } from './di/provider_container';
 export {
   chatConfigProvider,
+  chatPlatformProvider,
   databaseProvider,
   EngineRef,
   errorLoggerProvider,
@@ -58,10 +59,24 @@ export {
   UserDetail,
 } from './models/chat_session';
 export { Message, UserType } from './models/message';
+export { normalizePhone, readMessageRecord, resolveAttachmentUrl } from './models/message_record';
+export type { MessageRecordContext } from './models/message_record';
 export { parseIsoDateTime } from './models/parse_iso_date_time';
 export type { ChatTimestamp } from './models/parse_iso_date_time';
+export { capacitorChatPlatform } from './platform/capacitor_platform';
+export type {
+  AppLifecycleState,
+  ChatPlatform,
+  ConnectionKind,
+  ConnectivityPort,
+  LifecyclePort,
+  SocketCloseEvent,
+  SocketFactory,
+  WebSocketLike,
+} from './platform/chat_platform';
 export {
   ChatStore,
+  fromDomain as chatMessageFromDomain,
   ObjectBox,
   openStore,
   toDomain as chatMessageToDomain,

@@ -1,5 +1,7 @@
 import type { ChatConfig } from '../config/chat_config';
 import { ErrorLogger } from '../errors/error_logger';
+import { capacitorChatPlatform } from '../platform/capacitor_platform';
+import type { ChatPlatform } from '../platform/chat_platform';
 import { ObjectBox, type ChatStore } from '../store/chat_store';
 import { provider, UnimplementedProviderError, type ProviderRef } from './provider_container';
 
@@ -20,6 +22,11 @@ export const databaseProvider = provider('databaseProvider', (ref) =>
 
 export const errorLoggerProvider = provider('errorLoggerProvider', () => new ErrorLogger());
 
+/** The device's facilities the engine uses; tests override it with the test kit's fakes. */
+export const chatPlatformProvider = provider<ChatPlatform>('chatPlatformProvider', () =>
+  capacitorChatPlatform(),
+);
+
 /**
  * The engine's classes reach the other services through this, one getter per service, each a
  * one-off read of its provider.
@@ -37,5 +44,9 @@ export class EngineRef {
 
   get errorLogger(): ErrorLogger {
     return this.ref.read(errorLoggerProvider);
+  }
+
+  get platform(): ChatPlatform {
+    return this.ref.read(chatPlatformProvider);
   }
 }

@@ -1,8 +1,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../../local-backend/src/server';
+import { LeveledLogger } from '../logging/leveled_logger';
 import { ChatSession, getOtherParticipantName, type JsonMap } from '../models/chat_session';
-import { ChatStore, ObjectBox, type ChatSummary } from '../store/chat_store';
+import { readMessageRecord } from '../models/message_record';
+import { ChatStore, fromDomain, ObjectBox, toDomain, type ChatSummary } from '../store/chat_store';
 
 // The chats the local backend seeds, read the way the engine reads them and kept in its store.
 let server: RunningServer;
@@ -20,10 +22,16 @@ afterAll(async () => {
   await server.close();
 });
 
-async function sessionsOf(phone: string): Promise<JsonMap[]> {
+interface SeededChats {
+  sessions: JsonMap[];
+  /** Each chat's history, as its socket sends it, by chat id. */
+  messages: Record<string, unknown[]>;
+}
+
+async function chatsOf(phone: string): Promise<SeededChats> {
   const answer = await fetch(`${server.origin}/__control/chat/sessions?phone=${phone}`);
   expect(answer.ok).toBe(true);
-  return ((await answer.json()) as { sessions: JsonMap[] }).sessions;
+  return (await answer.json()) as SeededChats;
 }
 
 /** The chat-list row the engine keeps of a session. */
@@ -48,7 +56,7 @@ describe('the seeded chats', () => {
     ['9121234567', 21],
     ['9351234567', 2],
   ])('of %s are all read and kept in the store as they came', async (phone, atLeast) => {
-    const wire = await sessionsOf(phone);
+    const wire = (await chatsOf(phone)).sessions;
     expect(wire.length).toBeGreaterThanOrEqual(atLeast);
     const sessions = wire.map((json) => ChatSession.fromJson(json));
     const rows = sessions.map((session) => summaryOf(session, `0${phone}`));
@@ -58,4 +66,38 @@ describe('the seeded chats', () => {
       expect(await box.get(id)).toEqual(rows[i]);
     }
   });
+
+  it.each([['9121234567'], ['9351234567']])(
+    'messages of %s are all read and come back from the store field for field',
+    async (phone) => {
+      const { sessions, messages } = await chatsOf(phone);
+      const me = `0${phone}`;
+      const box = ObjectBox.create(store).messageBox;
+      let mine = 0;
+      let attachments = 0;
+      for (const session of sessions) {
+        const chatId = String(session.id);
+        const history = messages[chatId] ?? [];
+        expect(history.length).toBeGreaterThan(0);
+        const read = history.map((record) =>
+          readMessageRecord(record, {
+            chatId,
+            currentUserId: me,
+            apiBaseUrl: `${server.origin}/api`,
+            log: new LeveledLogger(() => undefined, false),
+          }),
+        );
+        mine += read.filter((message) => message.isMine).length;
+        attachments += read.filter((message) => message.attachmentUrl !== undefined).length;
+        const ids = await box.putMany(read.map(fromDomain));
+        for (const [i, id] of ids.entries()) {
+          const row = await box.get(id);
+          expect(row && { ...toDomain(row) }).toEqual({ ...read[i] });
+        }
+      }
+      // The seed writes the user's own messages several ways; every one of them is recognised.
+      expect(mine).toBeGreaterThan(0);
+      expect(attachments).toBeGreaterThan(0);
+    },
+  );
 });

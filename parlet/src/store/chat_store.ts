@@ -155,6 +155,28 @@ export function toDomain(row: ChatMessage): Message {
   });
 }
 
+/** A message as a new row of the store (id 0), the reverse of `toDomain`. */
+export function fromDomain(message: Message): ChatMessage {
+  return {
+    id: 0,
+    remoteId: message.id,
+    chatId: message.chatId,
+    senderId: message.senderId,
+    text: message.text,
+    createdAt: message.createdAt,
+    isMine: message.isMine,
+    isSent: message.isSent,
+    isRead: message.isRead,
+    senderDetail: message.senderDetail,
+    ...(message.senderType ? { senderTypeValue: message.senderType.value } : {}),
+    ...(message.attachmentUrl === undefined ? {} : { attachmentUrl: message.attachmentUrl }),
+    ...(message.attachmentLocalPath === undefined
+      ? {}
+      : { attachmentLocalPath: message.attachmentLocalPath }),
+    ...(message.localId === undefined ? {} : { localId: message.localId }),
+  };
+}
+
 /** The one IndexedDB database of the chat engine. */
 export class ChatStore extends Dexie {
   readonly ChatMessage!: Table<Row, number>;
