@@ -1,6 +1,7 @@
 // `npm run bench`: measures the app's production build beside the baseline (the smallest app of
 // the same stack, in this folder) in Chromium on an emulated phone, and prints how far the app is
-// from it. Figures are printed and written to .bench/results.json; nothing is asserted.
+// from it. Figures are printed and written to .bench/results.json; nothing is asserted. The
+// engine's micro-benchmarks (run_engine_bench.mjs, in Node) run first.
 //
 // BENCH_RUNS sets the runs of each (5 unless given); CHROMIUM_PATH the browser to drive.
 import { fork, spawn, spawnSync } from 'node:child_process';
@@ -18,6 +19,7 @@ import { serveStatic } from '../scripts/static_server.mjs';
 import { measureCpuScore } from './cpu_score.mjs';
 import { formatTable, SPLASH_WAIT_MS, summarise } from './figures.mjs';
 import { CONDITIONS, measureRun } from './measure_run.mjs';
+import { runEngineBench } from './run_engine_bench.mjs';
 
 /** @typedef {import('./measure_run.mjs').Target} Target */
 /** @typedef {import('./measure_run.mjs').RunFigures} RunFigures */
@@ -34,6 +36,12 @@ if (!Number.isSafeInteger(runs) || runs < 1) {
   console.error(`BENCH_RUNS must be a whole number from 1, got "${process.env.BENCH_RUNS}".`);
   process.exit(2);
 }
+// The engine's micro-benchmarks need no browser: they run first, and even without Chromium.
+const engineRan = await runEngineBench().catch((/** @type {unknown} */ error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  return false;
+});
+if (!engineRan) process.exitCode = 1;
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error(CHROMIUM_MISSING);

@@ -1,5 +1,7 @@
 import { Catalogue } from './catalogue.js';
+import { ChatSockets } from './chat_sockets.js';
 import { ChatStore } from './chat_store.js';
+import { ChatUploads } from './chat_uploads.js';
 import { ErrorReportStore } from './error_report_store.js';
 import { FailureRules } from './failure_rules.js';
 import { OneTimeCodes } from './one_time_codes.js';
@@ -36,6 +38,17 @@ export class BackendState {
   readonly reservations = this.add(new ReservationStore());
   // After the users, whose accounts the chats are built from.
   readonly chats = this.add(new ChatStore((key) => this.users.find(key)));
+  readonly chatUploads = this.add(new ChatUploads());
+  // After the socket registry, whose reset closes the sockets this part keeps track of.
+  readonly chatSockets = this.add(
+    new ChatSockets({
+      registry: this.sockets,
+      tokens: this.sessions,
+      users: this.users,
+      chats: this.chats,
+      uploads: this.chatUploads,
+    }),
+  );
 
   /** Registers a part for `reset` and hands it back, for use as a field initialiser. */
   add<T extends Resettable>(part: T): T {

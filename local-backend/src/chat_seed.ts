@@ -515,7 +515,8 @@ function longHistory(customer: Customer, account: UserAccount): ChatMessageRecor
   return records(account, LONG_CHAT_ID, drafts, start, 37 * 60_000, 3, staffOf(0));
 }
 
-function summary(message: ChatMessageRecord): string {
+/** The text a chat list shows for the message: its text, else its file's name. */
+export function summary(message: ChatMessageRecord): string {
   if (message.message !== '') return message.message;
   return message.attached_file?.file.split('/').at(-1) ?? '';
 }

@@ -1,5 +1,5 @@
 import type { Resettable } from './backend_state.js';
-import { buildChatSeed } from './chat_seed.js';
+import { buildChatSeed, summary } from './chat_seed.js';
 import type { ChatMessageRecord, ChatSeed, ChatSessionRecord } from './chat_seed.js';
 import type { UserAccount } from './user_store.js';
 
@@ -28,4 +28,83 @@ export class ChatStore implements Resettable {
   messagesOf(chatId: number): readonly ChatMessageRecord[] {
     return this.#seed.messages.get(chatId) ?? [];
   }
+
+  /** The account key of the user the chat belongs to; undefined for an unknown chat. */
+  ownerOf(chatId: number): string | undefined {
+    for (const [key, sessions] of this.#seed.sessions) {
+      if (sessions.some((session) => session.id === chatId)) return key;
+    }
+    return undefined;
+  }
+
+  sessionOf(chatId: number): ChatSessionRecord | undefined {
+    for (const sessions of this.#seed.sessions.values()) {
+      const session = sessions.find((candidate) => candidate.id === chatId);
+      if (session) return session;
+    }
+    return undefined;
+  }
+
+  /** The user's message sent with `localId`, so that a repeated send finds what the first stored. */
+  findByLocalId(chatId: number, localId: number): ChatMessageRecord | undefined {
+    return this.messagesOf(chatId).find(
+      (message) => message.sender_type === 'user' && message.local_id === localId,
+    );
+  }
+
+  /**
+   * Appends a message to the chat with its next id, written now and not yet seen. The session
+   * moves to the front of its user's list with the message as its summary; a message from staff
+   * also counts as unseen. Undefined for an unknown chat.
+   */
+  add(chatId: number, draft: NewChatMessage): ChatMessageRecord | undefined {
+    const session = this.sessionOf(chatId);
+    const owner = this.ownerOf(chatId);
+    const history = this.#seed.messages.get(chatId);
+    if (!session || owner === undefined || !history) return undefined;
+    const record: ChatMessageRecord = {
+      id: history.reduce((highest, message) => Math.max(highest, message.id), chatId * 1000) + 1,
+      created_at: this.#now().toISOString(),
+      status: 'SENT',
+      ...draft,
+    };
+    history.push(record);
+
+    session.last_message_summary = summary(record);
+    if (record.sender_type !== 'user') {
+      const wasUnseen = (session.unseen_messages_count ?? 0) > 0;
+      // Counted as the seed counts: what staff wrote that the user has not seen.
+      session.unseen_messages_count = history.filter(
+        (message) => message.status === 'SENT' && message.sender_type !== 'user',
+      ).length;
+      session.is_unread = true;
+      if (!wasUnseen || session.last_unseen_message_datetime === null) {
+        session.last_unseen_message_datetime = record.created_at;
+      }
+    }
+    const list = this.#seed.sessions.get(owner) ?? [];
+    list.splice(list.indexOf(session), 1);
+    list.unshift(session);
+    return record;
+  }
+
+  /**
+   * The user has read the chat: what staff wrote becomes "SEEN", and the session has nothing
+   * unseen (a count of 0, not unread, no time of an unseen message). The user's own messages keep
+   * their status, which says whether staff have read them. False for an unknown chat.
+   */
+  markRead(chatId: number): boolean {
+    const session = this.sessionOf(chatId);
+    if (!session) return false;
+    for (const message of this.messagesOf(chatId)) {
+      if (message.sender_type !== 'user') message.status = 'SEEN';
+    }
+    session.unseen_messages_count = 0;
+    session.is_unread = false;
+    session.last_unseen_message_datetime = null;
+    return true;
+  }
 }
+
+/** What a sender gives of a new message; the store adds the id, the time and the status. */
+export type NewChatMessage = Omit<ChatMessageRecord, 'id' | 'created_at' | 'status'>;

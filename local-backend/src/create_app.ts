@@ -4,10 +4,12 @@ import type { BackendState } from './backend_state.js';
 import { BadRequestError } from './bad_request_error.js';
 import { cors } from './cors.js';
 import { limitBodies } from './limit_bodies.js';
+import { MAX_BODY_BYTES } from './read_body.js';
 import { recordRequests } from './record_requests.js';
 import { registerAdRoutes } from './routes/ads.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerCatalogueRoutes } from './routes/catalogue.js';
+import { CHAT_UPLOAD_PATHS, MAX_CHAT_UPLOAD_BODY_BYTES } from './routes/chat_media.js';
 import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerErrorReportRoutes } from './routes/error_reports.js';
@@ -50,8 +52,12 @@ export function createApp(state: BackendState, options: AppOptions): BackendApp 
   app.use(recordRequests(state.requests, options.log));
   app.use(cors(options.appOrigins));
   // Refuses oversized bodies before any route reads them; after the CORS layer, so that the browser
-  // can read the refusal.
-  app.use(limitBodies());
+  // can read the refusal. Chat attachments are uploaded in bodies of up to about 10 MiB.
+  app.use(
+    limitBodies((path) =>
+      CHAT_UPLOAD_PATHS.includes(path) ? MAX_CHAT_UPLOAD_BODY_BYTES : MAX_BODY_BYTES,
+    ),
+  );
   // After the CORS layer, whose headers a failure needs to be readable in the browser.
   app.use(answerFailures(state.failures));
   for (const register of ROUTE_MODULES) register(app, state, options);

@@ -9,6 +9,12 @@ export interface FailureRule {
   status: number;
   /** The JSON the failure answers; undefined answers a short detail message. */
   body: unknown;
+  /**
+   * A text answered verbatim in place of a JSON body, such as the HTML page a proxy sends; with
+   * `contentType`, the type it is sent as (plain text unless given).
+   */
+  text?: string;
+  contentType?: string;
   /** How many more requests this rule fails. */
   times: number;
   /** When set, only requests whose User-Agent contains it match, so parallel tests stay apart. */

@@ -2,14 +2,24 @@ import { BadRequestError } from './bad_request_error.js';
 import type { FailureRule } from './failure_rules.js';
 
 const METHODS = ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'];
-const KEYS = new Set(['method', 'path', 'status', 'times', 'body', 'userAgent']);
+const KEYS = new Set([
+  'method',
+  'path',
+  'status',
+  'times',
+  'body',
+  'text',
+  'contentType',
+  'userAgent',
+]);
 // Statuses whose answers carry no body, which a JSON failure answer would break.
 const BODYLESS = new Set([204, 205, 304]);
 
 /**
  * The body of `POST /__control/fail`: `method`, `path` and `status` are required; `times` is 1
- * unless given; `body` and `userAgent` are optional. Unknown keys are refused, so that a typo such
- * as "count" for "times" does not quietly set a rule other than the one meant.
+ * unless given; `body` (JSON) or `text` (verbatim, with an optional `contentType`), and
+ * `userAgent` are optional. Unknown keys are refused, so that a typo such as "count" for "times"
+ * does not quietly set a rule other than the one meant.
  */
 export function readFailureRule(body: unknown): FailureRule {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
@@ -27,9 +37,30 @@ export function readFailureRule(body: unknown): FailureRule {
     path: readPath(fields.path),
     status: readStatus(fields.status),
     body: fields.body,
+    ...readText(fields),
     times: readTimes(fields.times),
     userAgent: readUserAgent(fields.userAgent),
   };
+}
+
+/** `text` and its `contentType`, which only go together and leave no room for a `body`. */
+function readText(fields: Record<string, unknown>): { text?: string; contentType?: string } {
+  const { text, contentType, body } = fields;
+  if (text === undefined) {
+    if (contentType !== undefined) throw new BadRequestError('"contentType" goes with "text".');
+    return {};
+  }
+  if (typeof text !== 'string') {
+    throw new BadRequestError(`"text" must be a text, got ${JSON.stringify(text)}.`);
+  }
+  if (body !== undefined) throw new BadRequestError('Give "body" or "text", not both.');
+  if (contentType === undefined) return { text };
+  if (typeof contentType !== 'string' || !/^[\w.+-]+\/[\w.+-]+(\s*;.*)?$/.test(contentType)) {
+    throw new BadRequestError(
+      `"contentType" must be a media type such as "text/html", got ${JSON.stringify(contentType)}.`,
+    );
+  }
+  return { text, contentType };
 }
 
 function readMethod(value: unknown): string {

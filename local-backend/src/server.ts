@@ -7,6 +7,7 @@ import { WebSocketServer } from 'ws';
 import { BackendState } from './backend_state.js';
 import { createApp } from './create_app.js';
 import { formatRequestLine, isRecorded, queryRecord } from './record_requests.js';
+import { socketRequestUrl } from './socket_path.js';
 
 export interface ServerOptions {
   /** 0, the default, lets the system pick a free port. */
@@ -47,7 +48,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   function upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     // A client that disappears halfway through the handshake must not take the server down.
     socket.on('error', () => undefined);
-    const url = new URL(request.url ?? '/', 'http://backend.invalid');
+    // Normalised before anything reads it, so the log and the handlers see the path looked up.
+    const url = socketRequestUrl(request.url ?? '/');
     if (isRecorded(url.pathname)) {
       state.requests.add({
         method: request.method ?? 'GET',

@@ -1,4 +1,16 @@
 // The chat package's public interface: every export is named here, and the app imports nothing else.
+export {
+  CacheEntry,
+  CacheInvalidationReason,
+  CacheStats,
+  ChatCacheManager,
+  chatCacheManagerProvider,
+} from './cache/chat_cache_manager';
+export type {
+  CacheStatsFields,
+  ChatCacheManagerOptions,
+  InvalidationListener,
+} from './cache/chat_cache_manager';
 export type { ChatConfig } from './config/chat_config';
 export { chatLanguage } from './config/chat_config';
 export { DESIGN_WIDTH, rp } from './config/size';
@@ -14,9 +26,11 @@ export type { Override, Provider, ProviderRef } from './di/provider_container';
 export {
   chatConfigProvider,
   chatPlatformProvider,
+  chatSessionSocketProvider,
   databaseProvider,
   EngineRef,
   errorLoggerProvider,
+  socketProvider,
   storeProvider,
 } from './di/providers';
 export {
@@ -63,6 +77,15 @@ export { normalizePhone, readMessageRecord, resolveAttachmentUrl } from './model
 export type { MessageRecordContext } from './models/message_record';
 export { parseIsoDateTime } from './models/parse_iso_date_time';
 export type { ChatTimestamp } from './models/parse_iso_date_time';
+export {
+  ChatPerformanceMonitor,
+  chatPerformanceMonitorProvider,
+  PerformanceMetric,
+} from './monitoring/chat_performance_monitor';
+export type {
+  ChatPerformanceMonitorOptions,
+  PerformanceSummary,
+} from './monitoring/chat_performance_monitor';
 export { capacitorChatPlatform } from './platform/capacitor_platform';
 export type {
   AppLifecycleState,
@@ -75,6 +98,20 @@ export type {
   WebSocketLike,
 } from './platform/chat_platform';
 export {
+  MessageDeduplicationService,
+  messageDeduplicationServiceProvider,
+  MessageFingerprint,
+} from './services/message_deduplication_service';
+export type { MessageDeduplicationOptions } from './services/message_deduplication_service';
+export { BinaryFrameError, SocketChannel, SocketChannelError } from './socket/socket_channel';
+export { SocketErrorType, SocketHelper, SocketState } from './socket/socket_helper';
+export type {
+  ConnectOptions,
+  SendOptions,
+  SocketFrame,
+  SocketHandler,
+} from './socket/socket_helper';
+export {
   ChatStore,
   fromDomain as chatMessageFromDomain,
   ObjectBox,
@@ -83,3 +120,4 @@ export {
 } from './store/chat_store';
 export type { ChatMessage, ChatSummary } from './store/chat_store';
 export { ChatDateUtils } from './utils/chat_date_utils';
+export { MessageUtils } from './utils/message_utils';

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import type { BackendState } from '../backend_state.js';
 import { BadRequestError } from '../bad_request_error.js';
+import { bearerSession } from '../bearer_user.js';
 import type { AppOptions, BackendApp } from '../create_app.js';
 import { TOMAN, currencyFromQuery } from '../currencies.js';
 import type { CodeCheck } from '../one_time_codes.js';
@@ -11,7 +12,7 @@ import { readJsonBody } from '../read_json_body.js';
 import { renderProfile } from '../render_profile.js';
 import { requestLanguage } from '../request_language.js';
 import type { Language } from '../request_language.js';
-import type { ProfileChanges, UserAccount } from '../user_store.js';
+import type { ProfileChanges } from '../user_store.js';
 
 type Texts = Record<Language, string>;
 
@@ -40,9 +41,6 @@ const NOT_ACTIVATED: Texts = {
   en: 'This phone number has no active account yet. Please activate it first.',
 };
 
-const NO_CREDENTIALS = 'Authentication credentials were not provided.';
-const INVALID_TOKEN = 'Given token not valid for any token type';
-const BEARER = /^Bearer\s+(\S+)\s*$/i;
 const NATIONAL_ID = /^\d{10}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const MAX_NAME_LENGTH = 150;
@@ -92,15 +90,7 @@ export function registerAuthRoutes(
   const { users, oneTimeCodes, sessions, pushTokens, catalogue } = state;
 
   /** The signed-in user and their token, or the 401 to answer in place of the route. */
-  const signedIn = (c: Context): { user: UserAccount; access: string } | Response => {
-    const challenge = { 'WWW-Authenticate': 'Bearer realm="api"' };
-    const access = BEARER.exec(c.req.header('authorization') ?? '')?.[1];
-    if (access === undefined) return c.json({ detail: NO_CREDENTIALS }, 401, challenge);
-    const key = sessions.userOf(access);
-    const user = key === undefined ? undefined : users.find(key);
-    if (!user) return c.json({ detail: INVALID_TOKEN, code: 'token_not_valid' }, 401, challenge);
-    return { user, access };
-  };
+  const signedIn = (c: Context) => bearerSession(c, sessions, users);
 
   app.post(
     '/api/users/login/',

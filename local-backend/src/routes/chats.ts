@@ -2,9 +2,14 @@ import type { BackendState } from '../backend_state.js';
 import { BadRequestError } from '../bad_request_error.js';
 import type { ChatParticipant, ChatSessionRecord } from '../chat_seed.js';
 import type { BackendApp } from '../create_app.js';
+import { registerChatControlRoutes } from './chat_controls.js';
+import { registerChatMediaRoutes } from './chat_media.js';
 
-/** The chats' control surface; the chat sockets will send the same records. */
+/** The chats' uploads and files, and their control surface; the chat sockets send the same records. */
 export function registerChatRoutes(app: BackendApp, state: BackendState): void {
+  registerChatControlRoutes(app, state);
+  registerChatMediaRoutes(app, state);
+
   // A user's sessions and every one of their chats' messages, exactly as the sockets send them.
   app.get('/__control/chat/sessions', (c) => {
     const phone = c.req.query('phone');

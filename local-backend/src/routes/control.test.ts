@@ -94,6 +94,21 @@ describe('POST /__control/fail', () => {
       /"userAgent"/,
     ],
     ['a misspelt key', { method: 'GET', path: '/a', status: 500, count: 2 }, /Unknown keys.*count/],
+    [
+      'a text beside a body',
+      { method: 'GET', path: '/a', status: 502, text: 'x', body: {} },
+      /not both/,
+    ],
+    [
+      'a content type without a text',
+      { method: 'GET', path: '/a', status: 502, contentType: 'text/html' },
+      /goes with "text"/,
+    ],
+    [
+      'a content type that is none',
+      { method: 'GET', path: '/a', status: 502, text: 'x', contentType: 'html' },
+      /"contentType"/,
+    ],
   ])('refuses %s with a 400 that says why, setting no rule', async (_label, rule, message) => {
     const response = await setFailure(rule);
     expect(response.status).toBe(400);

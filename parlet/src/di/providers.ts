@@ -1,7 +1,17 @@
+import { chatCacheManagerProvider, type ChatCacheManager } from '../cache/chat_cache_manager';
 import type { ChatConfig } from '../config/chat_config';
 import { ErrorLogger } from '../errors/error_logger';
+import {
+  chatPerformanceMonitorProvider,
+  type ChatPerformanceMonitor,
+} from '../monitoring/chat_performance_monitor';
 import { capacitorChatPlatform } from '../platform/capacitor_platform';
+import {
+  messageDeduplicationServiceProvider,
+  type MessageDeduplicationService,
+} from '../services/message_deduplication_service';
 import type { ChatPlatform } from '../platform/chat_platform';
+import { SocketHelper } from '../socket/socket_helper';
 import { ObjectBox, type ChatStore } from '../store/chat_store';
 import { provider, UnimplementedProviderError, type ProviderRef } from './provider_container';
 
@@ -28,6 +38,23 @@ export const chatPlatformProvider = provider<ChatPlatform>('chatPlatformProvider
 );
 
 /**
+ * The chat-list socket. Disposing the container shuts it down: otherwise its channel, timers and
+ * platform subscriptions would outlive the engine.
+ */
+export const socketProvider = provider(
+  'socketProvider',
+  (ref) => new SocketHelper(new EngineRef(ref)),
+  (socket) => socket.dispose(),
+);
+
+/** The socket of the one conversation open on screen; built like the chat-list socket. */
+export const chatSessionSocketProvider = provider(
+  'chatSessionSocketProvider',
+  (ref) => new SocketHelper(new EngineRef(ref)),
+  (socket) => socket.dispose(),
+);
+
+/**
  * The engine's classes reach the other services through this, one getter per service, each a
  * one-off read of its provider.
  */
@@ -48,5 +75,25 @@ export class EngineRef {
 
   get platform(): ChatPlatform {
     return this.ref.read(chatPlatformProvider);
+  }
+
+  get socketHelper(): SocketHelper {
+    return this.ref.read(socketProvider);
+  }
+
+  get chatSessionSocket(): SocketHelper {
+    return this.ref.read(chatSessionSocketProvider);
+  }
+
+  get cacheManager(): ChatCacheManager {
+    return this.ref.read(chatCacheManagerProvider);
+  }
+
+  get performanceMonitor(): ChatPerformanceMonitor {
+    return this.ref.read(chatPerformanceMonitorProvider);
+  }
+
+  get deduplicationService(): MessageDeduplicationService {
+    return this.ref.read(messageDeduplicationServiceProvider);
   }
 }

@@ -86,8 +86,12 @@ export class FakeWebSocket implements WebSocketLike {
   static factory = (url: string, headers: Readonly<Record<string, string>>): FakeWebSocket =>
     new FakeWebSocket(url, headers);
 
+  /** When set and answering true for a frame, `send` throws as a broken socket would. */
+  failSendWhen: ((data: string) => boolean) | null = null;
+
   send(data: string): void {
     if (this.readyState !== 1) throw new Error(`send on a socket in state ${this.readyState}`);
+    if (this.failSendWhen?.(data)) throw new Error('send failed');
     this.sent.push(data);
   }
 
@@ -114,9 +118,12 @@ export class FakeWebSocket implements WebSocketLike {
     return this.sent.map((frame) => JSON.parse(frame) as unknown);
   }
 
-  /** A network error, which the browser follows with a close of code 1006. */
-  fail(): void {
-    this.onerror?.({ type: 'error' });
+  /**
+   * A network error, which the browser follows with a close of code 1006. `event` is the error
+   * event as the platform gives it (a Node client's carries a message).
+   */
+  fail(event: unknown = { type: 'error' }): void {
+    this.onerror?.(event);
     this.end(1006, '');
   }
 
