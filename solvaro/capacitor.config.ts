@@ -4,6 +4,9 @@ const config: CapacitorConfig = {
   appId: 'app.solvaro',
   appName: 'Solvaro',
   webDir: 'dist',
+  // The web view's console reaches the device log only in debug builds: Chromium writes a failed
+  // socket's address there, and the chat sockets' addresses carry the sign-in token.
+  loggingBehavior: 'debug',
   android: {
     // The WebView serves the app from https://localhost, which the backend allows.
     allowMixedContent: false,
