@@ -49,6 +49,7 @@ export {
   UnauthorizedException,
 } from './errors/app_exception';
 export { ErrorLogger } from './errors/error_logger';
+export { TimeoutError } from './errors/timeout_error';
 export { extractMessage } from './errors/extract_message';
 export { ChatLocalizationService } from './localization/chat_localization_service';
 export type { ChatLocalizationTables, StringTable } from './localization/chat_localization_service';
@@ -98,11 +99,41 @@ export type {
   WebSocketLike,
 } from './platform/chat_platform';
 export {
+  ChatListRepository,
+  LIST_FETCH_TIMEOUT_MS,
+  LIST_SOCKET_PATH,
+} from './repository/chat_list_repository';
+export type {
+  ChatListRepositoryOptions,
+  ChatListUpdate,
+  ChatSocketStateEvent,
+} from './repository/chat_list_repository';
+export { ChatRepo, chatRepoProvider } from './repository/chat_repo';
+export type { ChatRepoOptions } from './repository/chat_repo';
+export { ConversationRepository } from './repository/conversation_repository';
+export type { HistoryCallback, NewMessageCallback } from './repository/conversation_repository';
+export { MessageSender } from './repository/message_sender';
+export type { ChatFile } from './repository/message_sender';
+export { SocketListeners } from './repository/socket_listeners';
+export type { SocketListener } from './repository/socket_listeners';
+export {
+  ChatErrorHandler,
+  chatErrorHandlerProvider,
+  ChatErrorType,
+  classifyError,
+  errorText,
+  RetryContext,
+  retryDelayMs,
+} from './services/chat_error_handler';
+export type { ChatErrorHandlerOptions, HandleErrorOptions } from './services/chat_error_handler';
+export {
   MessageDeduplicationService,
   messageDeduplicationServiceProvider,
   MessageFingerprint,
 } from './services/message_deduplication_service';
 export type { MessageDeduplicationOptions } from './services/message_deduplication_service';
+export { OperationQueue } from './services/operation_queue';
+export type { OperationQueueOptions } from './services/operation_queue';
 export { BinaryFrameError, SocketChannel, SocketChannelError } from './socket/socket_channel';
 export { SocketErrorType, SocketHelper, SocketState } from './socket/socket_helper';
 export type {

@@ -6,10 +6,12 @@ import {
   type ChatPerformanceMonitor,
 } from '../monitoring/chat_performance_monitor';
 import { capacitorChatPlatform } from '../platform/capacitor_platform';
+import { chatRepoProvider, type ChatRepo } from '../repository/chat_repo';
 import {
   messageDeduplicationServiceProvider,
   type MessageDeduplicationService,
 } from '../services/message_deduplication_service';
+import { chatErrorHandlerProvider, type ChatErrorHandler } from '../services/chat_error_handler';
 import type { ChatPlatform } from '../platform/chat_platform';
 import { SocketHelper } from '../socket/socket_helper';
 import { ObjectBox, type ChatStore } from '../store/chat_store';
@@ -95,5 +97,13 @@ export class EngineRef {
 
   get deduplicationService(): MessageDeduplicationService {
     return this.ref.read(messageDeduplicationServiceProvider);
+  }
+
+  get errorHandler(): ChatErrorHandler {
+    return this.ref.read(chatErrorHandlerProvider);
+  }
+
+  get chatRepo(): ChatRepo {
+    return this.ref.read(chatRepoProvider);
   }
 }

@@ -1,19 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { signIn } from '../../../local-backend/src/test_kit/chat_socket_client';
 import { startServer, type RunningServer } from '../../../local-backend/src/server';
-import type { ChatConfig } from '../config/chat_config';
-import { overrideWithValue, ProviderContainer } from '../di/provider_container';
-import {
-  chatConfigProvider,
-  chatPlatformProvider,
-  EngineRef,
-  errorLoggerProvider,
-} from '../di/providers';
-import { ErrorLogger } from '../errors/error_logger';
+import type { ProviderContainer } from '../di/provider_container';
 import { LeveledLogger } from '../logging/leveled_logger';
 import { SocketHelper, SocketState } from '../socket/socket_helper';
-import { fakeChatPlatform } from '../test_kit/fake_platform';
-import { nodeSocketFactory } from '../test_kit/node_socket';
+import {
+  backendEngine,
+  control as post,
+  ENGINE_FAKE_TIMERS,
+  runFor,
+  settle,
+  until,
+} from '../test_kit/backend_engine';
 
 // The socket client against the local backend's chat sockets, over real connections. Only the
 // client's timers are faked; the network runs on the real event loop.
@@ -21,12 +18,9 @@ const PHONE = '9121234567';
 const CHAT = 7003;
 
 let server: RunningServer;
-let token: string;
 let container: ProviderContainer;
 let helper: SocketHelper;
 let states: SocketState[];
-
-const quiet = new LeveledLogger(() => undefined, false);
 /** What the client under test wrote to its log. */
 let lines: string[];
 
@@ -39,36 +33,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  // A reset after each test forgets the tokens too.
-  token = await signIn(server.origin, PHONE);
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-  const config: ChatConfig = {
-    apiBaseUrl: `${server.origin}/api`,
-    wsBaseUrl: `${server.origin.replace(/^http/, 'ws')}/ws/`,
-    getAccessToken: () => Promise.resolve(token),
-    refreshAccessToken: () => Promise.resolve(false),
-    currentUserId: `0${PHONE}`,
-    currentUserType: 'UserType.user',
-    maxReconnectAttempts: 5,
-    disableOptimisticUpdates: false,
-    onMessageSent: () => undefined,
-    language: 'en',
-  };
-  container = new ProviderContainer([
-    overrideWithValue(chatConfigProvider, config),
-    overrideWithValue(chatPlatformProvider, {
-      ...fakeChatPlatform(7),
-      openSocket: nodeSocketFactory,
-    }),
-    overrideWithValue(errorLoggerProvider, new ErrorLogger(quiet)),
-  ]);
+  // A reset after each test forgets the sign-in tokens too: each test signs in again.
+  const built = await backendEngine(server, PHONE);
+  container = built.container;
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   lines = [];
-  helper = new SocketHelper(
-    new EngineRef(container),
-    new LeveledLogger((_, line) => lines.push(line), true),
-  );
+  helper = new SocketHelper(built.engine, new LeveledLogger((_, line) => lines.push(line), true));
   states = [];
   helper.stateStream.subscribe((state) => states.push(state));
 });
@@ -80,49 +50,13 @@ afterEach(async () => {
   await control('/__control/reset', {});
 });
 
-async function control(path: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${server.origin}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(answer.ok, `${path} answered ${answer.status}`).toBe(true);
-  return answer.json();
-}
-
-// Taken before the client's timers are faked: the network's own pace is real time.
-const realSetTimeout = globalThis.setTimeout;
-/** Gives the network a real millisecond. */
-const ioTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1));
-
-/** Lets the network and the client's timers run until `done` holds, `ms` of fake time at most. */
-async function until(done: () => boolean, ms = 5_000): Promise<void> {
-  const step = ms > 10_000 ? 100 : 10;
-  for (let spent = 0; !done(); spent += step) {
-    if (spent > ms) throw new Error(`Still waiting after ${ms} ms of socket time`);
-    await ioTurn();
-    await vi.advanceTimersByTimeAsync(step);
-  }
-}
-
-/** Runs the network and `ms` of the client's time. */
-async function runFor(ms: number): Promise<void> {
-  for (let spent = 0; spent < ms; spent += 100) {
-    await ioTurn();
-    await vi.advanceTimersByTimeAsync(100);
-  }
-}
+const control = (path: string, body: unknown) => post(server, path, body);
 
 /** Connects while letting real I/O and fake time run side by side. */
 async function connected(address: string): Promise<void> {
-  let settled: { failure?: Error } | undefined;
-  helper.connect(address).then(
-    () => (settled = {}),
-    (error: unknown) =>
-      (settled = { failure: error instanceof Error ? error : new Error(String(error)) }),
-  );
-  await until(() => settled !== undefined);
-  if (settled?.failure) throw settled.failure;
+  const outcome = await settle(helper.connect(address));
+  if ('failure' in outcome)
+    throw outcome.failure instanceof Error ? outcome.failure : new Error(String(outcome.failure));
 }
 
 function received(event: string): unknown[] {

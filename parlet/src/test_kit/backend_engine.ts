@@ -1,0 +1,121 @@
+import { vi } from 'vitest';
+import { signIn } from '../../../local-backend/src/test_kit/chat_socket_client';
+import type { RunningServer } from '../../../local-backend/src/server';
+import type { ChatConfig } from '../config/chat_config';
+import { overrideWithValue, ProviderContainer, type Override } from '../di/provider_container';
+import {
+  chatConfigProvider,
+  chatPlatformProvider,
+  EngineRef,
+  errorLoggerProvider,
+} from '../di/providers';
+import { ErrorLogger } from '../errors/error_logger';
+import { LeveledLogger } from '../logging/leveled_logger';
+import { fakeChatPlatform, type FakeChatPlatform } from './fake_platform';
+import { nodeSocketFactory } from './node_socket';
+
+/** The timers an engine test fakes; faking the rest would stall IndexedDB and the network. */
+export const ENGINE_FAKE_TIMERS = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+} satisfies Parameters<typeof vi.useFakeTimers>[0];
+
+export const quietLog = (): LeveledLogger => new LeveledLogger(() => undefined, false);
+
+export interface BackendEngine {
+  readonly container: ProviderContainer;
+  readonly engine: EngineRef;
+  readonly config: ChatConfig;
+  readonly platform: FakeChatPlatform;
+}
+
+/**
+ * An engine container signed in as `phone` (national number, country 98) on the local backend,
+ * with real sockets, fake connectivity and lifecycle, and quiet logs. Sign in before faking the
+ * timers: the backend's sign-in waits on none, but the fetch does on real I/O.
+ */
+export async function backendEngine(
+  server: RunningServer,
+  phone: string,
+  overrides: readonly Override<unknown>[] = [],
+): Promise<BackendEngine> {
+  const token = await signIn(server.origin, phone);
+  const config: ChatConfig = {
+    apiBaseUrl: `${server.origin}/api`,
+    wsBaseUrl: `${server.origin.replace(/^http/, 'ws')}/ws/`,
+    getAccessToken: () => Promise.resolve(token),
+    refreshAccessToken: () => Promise.resolve(false),
+    currentUserId: `0${phone}`,
+    currentUserType: 'UserType.user',
+    maxReconnectAttempts: 5,
+    disableOptimisticUpdates: false,
+    onMessageSent: () => undefined,
+    language: 'en',
+  };
+  const platform: FakeChatPlatform = { ...fakeChatPlatform(7), openSocket: nodeSocketFactory };
+  const container = new ProviderContainer([
+    overrideWithValue(chatConfigProvider, config),
+    overrideWithValue(chatPlatformProvider, platform),
+    overrideWithValue(errorLoggerProvider, new ErrorLogger(quietLog())),
+    ...overrides,
+  ]);
+  return { container, engine: new EngineRef(container), config, platform };
+}
+
+// Taken before a test fakes the timers: the network keeps its own pace in real time.
+const realSetTimeout = globalThis.setTimeout;
+/** Gives the network a real millisecond. */
+const ioTurn = () => new Promise<void>((resolve) => realSetTimeout(resolve, 1));
+
+/**
+ * Lets the network and the faked timers run side by side until `done` holds, failing after `ms`
+ * of fake time.
+ */
+export async function until(
+  done: () => boolean | Promise<boolean>,
+  ms = 5_000,
+  what = 'the condition',
+): Promise<void> {
+  const step = ms > 10_000 ? 100 : 10;
+  for (let spent = 0; !(await done()); spent += step) {
+    if (spent > ms) throw new Error(`Still waiting for ${what} after ${ms} ms of fake time`);
+    await ioTurn();
+    await vi.advanceTimersByTimeAsync(step);
+  }
+}
+
+/** Runs the network and `ms` of fake time. */
+export async function runFor(ms: number): Promise<void> {
+  for (let spent = 0; spent < ms; spent += 100) {
+    await ioTurn();
+    await vi.advanceTimersByTimeAsync(100);
+  }
+}
+
+/** The outcome of a promise that settles while the test drives time. */
+export async function settle<T>(
+  promise: Promise<T>,
+  ms = 5_000,
+): Promise<{ value: T } | { failure: unknown }> {
+  let outcome: { value: T } | { failure: unknown } | undefined;
+  promise.then(
+    (value) => (outcome = { value }),
+    (failure: unknown) => (outcome = { failure }),
+  );
+  await until(() => outcome !== undefined, ms, 'the promise');
+  return outcome!;
+}
+
+/** Posts a control request to the local backend, failing the test on a refusal. */
+export async function control(
+  server: RunningServer,
+  path: string,
+  body: unknown,
+): Promise<unknown> {
+  const answer = await fetch(`${server.origin}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
+}
