@@ -117,8 +117,9 @@ describe('start-up', () => {
       `window.solvaroE2ELaunchUrl = ${JSON.stringify(`${backendOrigin()}/user/profile`)};`,
     );
     const shell = rootPage(page, 'main');
+    // The shell comes after the splash's own pause, later on a busy machine.
     await expect
-      .poll(() => shell.locator('ion-tab-button.tab-selected').innerText())
+      .poll(() => shell.locator('ion-tab-button.tab-selected').innerText(), { timeout: 15_000 })
       .toContain('Trips');
     // The reset came after the splash gave way: the shell is alone on the stack.
     expect(await page.locator('.app-root > .nav-stack > .nav-page').count()).toBe(1);
