@@ -20,6 +20,7 @@ import { measureCpuScore } from './cpu_score.mjs';
 import { formatTable, SPLASH_WAIT_MS, summarise } from './figures.mjs';
 import { CONDITIONS, measureRun } from './measure_run.mjs';
 import { runEngineBench } from './run_engine_bench.mjs';
+import { runStoreBench } from './run_store_bench.mjs';
 
 /** @typedef {import('./measure_run.mjs').Target} Target */
 /** @typedef {import('./measure_run.mjs').RunFigures} RunFigures */
@@ -42,6 +43,12 @@ const engineRan = await runEngineBench().catch((/** @type {unknown} */ error) =>
   return false;
 });
 if (!engineRan) process.exitCode = 1;
+// The engine's store benchmarks need Chromium: without it they say so and are skipped.
+const storeRan = await runStoreBench().catch((/** @type {unknown} */ error) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  return false;
+});
+if (storeRan === false) process.exitCode = 1;
 const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.error(CHROMIUM_MISSING);

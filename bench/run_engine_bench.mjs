@@ -196,8 +196,11 @@ export async function runEngineBench() {
   return figures.every((figure) => figure.value !== null);
 }
 
-/** @param {Figure[]} figures */
-function formatFigures(figures) {
+/**
+ * The figures as a table: each beside its target, the mean with the median beside it.
+ * @param {Figure[]} figures
+ */
+export function formatFigures(figures) {
   /** @param {number | null} value @param {string} unit */
   const show = (value, unit) => {
     if (value === null) return '—';
