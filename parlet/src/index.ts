@@ -1,4 +1,6 @@
 // The chat package's public interface: every export is named here, and the app imports nothing else.
+export { ChatProvider, useChatContainer } from './chat_provider';
+export type { ChatProviderProps } from './chat_provider';
 export {
   CacheEntry,
   CacheInvalidationReason,
@@ -22,6 +24,7 @@ export {
   ProviderContainer,
   UnimplementedProviderError,
 } from './di/provider_container';
+export { EngineLifetime, engineLifetimeProvider } from './di/engine_lifetime';
 export type { Override, Provider, ProviderRef } from './di/provider_container';
 export {
   chatConfigProvider,
@@ -77,6 +80,8 @@ export { Message, UserType } from './models/message';
 export { normalizePhone, readMessageRecord, resolveAttachmentUrl } from './models/message_record';
 export type { MessageRecordContext } from './models/message_record';
 export { parseIsoDateTime } from './models/parse_iso_date_time';
+export { Parlet, ParletStateError } from './parlet';
+export type { ParletInitializeOptions } from './parlet';
 export type { ChatTimestamp } from './models/parse_iso_date_time';
 export {
   ChatPerformanceMonitor,
@@ -87,9 +92,12 @@ export type {
   ChatPerformanceMonitorOptions,
   PerformanceSummary,
 } from './monitoring/chat_performance_monitor';
+export { capacitorFiles } from './platform/capacitor_files';
 export { capacitorChatPlatform } from './platform/capacitor_platform';
 export type {
   AppLifecycleState,
+  ChatFiles,
+  ChatFileStat,
   ChatPlatform,
   ConnectionKind,
   ConnectivityPort,
@@ -126,6 +134,25 @@ export {
   retryDelayMs,
 } from './services/chat_error_handler';
 export type { ChatErrorHandlerOptions, HandleErrorOptions } from './services/chat_error_handler';
+export {
+  ATTACHMENTS_FOLDER,
+  ChatService,
+  chatServiceProvider,
+  MESSAGE_PAGE_SIZE,
+  OFFLINE_FOLDER,
+  SESSION_LOOKUP_TIMEOUT_MS,
+} from './services/chat_service';
+export type { ChatServiceOptions, ChatSessionsUpdate } from './services/chat_service';
+export {
+  ChatPaginationService,
+  chatPaginationServiceProvider,
+  ChatPaginationState,
+} from './services/chat_pagination_service';
+export type {
+  ChatPaginationServiceOptions,
+  ChatPaginationStateChanges,
+  ChatPaginationStateFields,
+} from './services/chat_pagination_service';
 export {
   MessageDeduplicationService,
   messageDeduplicationServiceProvider,

@@ -12,9 +12,15 @@ import {
   type MessageDeduplicationService,
 } from '../services/message_deduplication_service';
 import { chatErrorHandlerProvider, type ChatErrorHandler } from '../services/chat_error_handler';
+import { chatServiceProvider, type ChatService } from '../services/chat_service';
+import {
+  chatPaginationServiceProvider,
+  type ChatPaginationService,
+} from '../services/chat_pagination_service';
 import type { ChatPlatform } from '../platform/chat_platform';
 import { SocketHelper } from '../socket/socket_helper';
 import { ObjectBox, type ChatStore } from '../store/chat_store';
+import { engineLifetimeProvider, type EngineLifetime } from './engine_lifetime';
 import { provider, UnimplementedProviderError, type ProviderRef } from './provider_container';
 
 /** The host's configuration; the host must override it. */
@@ -43,16 +49,21 @@ export const chatPlatformProvider = provider<ChatPlatform>('chatPlatformProvider
  * The chat-list socket. Disposing the container shuts it down: otherwise its channel, timers and
  * platform subscriptions would outlive the engine.
  */
-export const socketProvider = provider(
-  'socketProvider',
-  (ref) => new SocketHelper(new EngineRef(ref)),
-  (socket) => socket.dispose(),
+/** A socket client that closes, for good, when the engine's life ends. */
+function endingSocket(ref: ProviderRef): SocketHelper {
+  const socket = new SocketHelper(new EngineRef(ref));
+  ref.read(engineLifetimeProvider).onEnd(() => socket.dispose());
+  return socket;
+}
+
+export const socketProvider = provider('socketProvider', endingSocket, (socket) =>
+  socket.dispose(),
 );
 
 /** The socket of the one conversation open on screen; built like the chat-list socket. */
 export const chatSessionSocketProvider = provider(
   'chatSessionSocketProvider',
-  (ref) => new SocketHelper(new EngineRef(ref)),
+  endingSocket,
   (socket) => socket.dispose(),
 );
 
@@ -105,5 +116,17 @@ export class EngineRef {
 
   get chatRepo(): ChatRepo {
     return this.ref.read(chatRepoProvider);
+  }
+
+  get lifetime(): EngineLifetime {
+    return this.ref.read(engineLifetimeProvider);
+  }
+
+  get chatService(): ChatService {
+    return this.ref.read(chatServiceProvider);
+  }
+
+  get chatPaginationService(): ChatPaginationService {
+    return this.ref.read(chatPaginationServiceProvider);
   }
 }

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Network, type ConnectionStatus } from '@capacitor/network';
+import { capacitorFiles } from './capacitor_files';
 import type {
   AppLifecycleState,
   ChatPlatform,
@@ -115,6 +116,7 @@ export const browserSocketFactory: SocketFactory = (url) => {
 /** The engine's ports on a phone or in the browser. */
 export function capacitorChatPlatform(): ChatPlatform {
   return {
+    files: capacitorFiles,
     connectivity: capacitorConnectivity,
     lifecycle: capacitorLifecycle,
     openSocket: browserSocketFactory,

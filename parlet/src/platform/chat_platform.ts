@@ -53,7 +53,40 @@ export type SocketFactory = (
   headers: Readonly<Record<string, string>>,
 ) => WebSocketLike;
 
+/** What a stored file is. */
+export interface ChatFileStat {
+  readonly size: number;
+  /** Milliseconds since the epoch of the last change. */
+  readonly modifiedMs: number;
+  readonly isDirectory: boolean;
+}
+
+/**
+ * The engine's files, in the app's private data folder. Paths are relative to that folder and
+ * use "/"; a folder's parents are made as needed. Every failure rejects.
+ */
+export interface ChatFiles {
+  /** Writes `bytes` whole: the file appears complete or not at all. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Writes UTF-8 text whole, as `writeBytes` does. */
+  writeText(path: string, text: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  exists(path: string): Promise<boolean>;
+  /** The file's or folder's facts, or null when there is none. */
+  stat(path: string): Promise<ChatFileStat | null>;
+  ensureDir(path: string): Promise<void>;
+  /** Removes a file; a missing one is no failure. */
+  remove(path: string): Promise<void>;
+  /** Removes a folder with everything in it; a missing one is no failure. */
+  removeDirRecursive(path: string): Promise<void>;
+  /** The names in a folder (files and folders), or none when it is missing. */
+  list(path: string): Promise<string[]>;
+  /** An address an `<img>` or a viewer can show the file from. */
+  toDisplaySrc(path: string): Promise<string>;
+}
+
 export interface ChatPlatform {
+  readonly files: ChatFiles;
   readonly connectivity: ConnectivityPort;
   readonly lifecycle: LifecyclePort;
   readonly openSocket: SocketFactory;

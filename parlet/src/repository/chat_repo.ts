@@ -45,6 +45,7 @@ export class ChatRepo {
     this.list = new ChatListRepository(ref, { log });
     this.conversation = new ConversationRepository(ref, { log });
     this.sender = new MessageSender(ref, this.conversation, { log });
+    ref.lifetime.onEnd(() => this.dispose());
     this.housekeeping = setInterval(() => {
       if (this.disposed) return;
       ref.performanceMonitor.measureSync('legacyCleanup', () =>

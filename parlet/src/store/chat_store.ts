@@ -179,8 +179,10 @@ export function fromDomain(message: Message): ChatMessage {
 
 /** The one IndexedDB database of the chat engine. */
 export class ChatStore extends Dexie {
-  readonly ChatMessage!: Table<Row, number>;
-  readonly ChatSummary!: Table<Row, number>;
+  // Dexie puts the tables on the instance itself: declared only, so that no class field
+  // initialised after `super` can hide them.
+  declare readonly ChatMessage: Table<Row, number>;
+  declare readonly ChatSummary: Table<Row, number>;
 
   constructor(name: string = CHAT_STORE_MODEL.database) {
     super(name);

@@ -21,23 +21,22 @@ export const ENGINE_FAKE_TIMERS = {
 
 export const quietLog = (): LeveledLogger => new LeveledLogger(() => undefined, false);
 
-export interface BackendEngine {
-  readonly container: ProviderContainer;
-  readonly engine: EngineRef;
+export interface BackendSession {
   readonly config: ChatConfig;
   readonly platform: FakeChatPlatform;
+  /** Every socket the engine opened, with the close code it closed each with, if it did. */
+  readonly sockets: { readonly url: string; closedWith?: number }[];
 }
 
 /**
- * An engine container signed in as `phone` (national number, country 98) on the local backend,
- * with real sockets, fake connectivity and lifecycle, and quiet logs. Sign in before faking the
- * timers: the backend's sign-in waits on none, but the fetch does on real I/O.
+ * A configuration signed in as `phone` (national number, country 98) on the local backend, and
+ * the device's ports with real sockets and fake connectivity, lifecycle and files. Sign in
+ * before faking the timers: the fetch waits on real I/O.
  */
-export async function backendEngine(
+export async function backendSession(
   server: RunningServer,
   phone: string,
-  overrides: readonly Override<unknown>[] = [],
-): Promise<BackendEngine> {
+): Promise<BackendSession> {
   const token = await signIn(server.origin, phone);
   const config: ChatConfig = {
     apiBaseUrl: `${server.origin}/api`,
@@ -51,14 +50,40 @@ export async function backendEngine(
     onMessageSent: () => undefined,
     language: 'en',
   };
-  const platform: FakeChatPlatform = { ...fakeChatPlatform(7), openSocket: nodeSocketFactory };
+  const sockets: { url: string; closedWith?: number }[] = [];
+  const openSocket: FakeChatPlatform['openSocket'] = (url, headers) => {
+    const socket = nodeSocketFactory(url, headers);
+    const record: { url: string; closedWith?: number } = { url };
+    sockets.push(record);
+    const close = socket.close.bind(socket);
+    socket.close = (code, reason) => {
+      record.closedWith ??= code;
+      close(code, reason);
+    };
+    return socket;
+  };
+  return { config, platform: { ...fakeChatPlatform(7), openSocket }, sockets };
+}
+
+export interface BackendEngine extends BackendSession {
+  readonly container: ProviderContainer;
+  readonly engine: EngineRef;
+}
+
+/** An engine container over `backendSession`, with quiet logs. */
+export async function backendEngine(
+  server: RunningServer,
+  phone: string,
+  overrides: readonly Override<unknown>[] = [],
+): Promise<BackendEngine> {
+  const session = await backendSession(server, phone);
   const container = new ProviderContainer([
-    overrideWithValue(chatConfigProvider, config),
-    overrideWithValue(chatPlatformProvider, platform),
+    overrideWithValue(chatConfigProvider, session.config),
+    overrideWithValue(chatPlatformProvider, session.platform),
     overrideWithValue(errorLoggerProvider, new ErrorLogger(quietLog())),
     ...overrides,
   ]);
-  return { container, engine: new EngineRef(container), config, platform };
+  return { ...session, container, engine: new EngineRef(container) };
 }
 
 // Taken before a test fakes the timers: the network keeps its own pace in real time.

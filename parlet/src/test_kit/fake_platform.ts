@@ -1,5 +1,7 @@
 import type {
   AppLifecycleState,
+  ChatFiles,
+  ChatFileStat,
   ChatPlatform,
   ConnectionKind,
   ConnectivityPort,
@@ -139,6 +141,122 @@ export class FakeWebSocket implements WebSocketLike {
   }
 }
 
+/**
+ * Files in memory, with the rules of the device's: folders made with their parents, whole
+ * writes, a missing file or folder removed without failure. `failNext` makes the next call of
+ * one operation reject, as a full or broken disk would.
+ */
+export class FakeChatFiles implements ChatFiles {
+  readonly files = new Map<string, { bytes: Uint8Array; modifiedMs: number }>();
+  readonly dirs = new Set<string>();
+  private readonly failures = new Map<keyof ChatFiles, Error>();
+
+  failNext(operation: keyof ChatFiles, error = new Error(`${operation} failed`)): void {
+    this.failures.set(operation, error);
+  }
+
+  private check(operation: keyof ChatFiles): void {
+    const error = this.failures.get(operation);
+    if (error) {
+      this.failures.delete(operation);
+      throw error;
+    }
+  }
+
+  private static clean(path: string): string {
+    return path
+      .split('/')
+      .filter((part) => part !== '')
+      .join('/');
+  }
+
+  private makeParents(path: string): void {
+    const parts = path.split('/');
+    for (let i = 1; i < parts.length; i++) this.dirs.add(parts.slice(0, i).join('/'));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.check('writeBytes');
+    const clean = FakeChatFiles.clean(path);
+    this.makeParents(clean);
+    this.files.set(clean, { bytes: bytes.slice(), modifiedMs: Date.now() });
+    return Promise.resolve();
+  }
+
+  writeText(path: string, text: string): Promise<void> {
+    this.check('writeText');
+    return this.writeBytes(path, new TextEncoder().encode(text));
+  }
+
+  readText(path: string): Promise<string> {
+    this.check('readText');
+    const file = this.files.get(FakeChatFiles.clean(path));
+    if (!file) return Promise.reject(new Error(`File does not exist: ${path}`));
+    return Promise.resolve(new TextDecoder().decode(file.bytes));
+  }
+
+  async exists(path: string): Promise<boolean> {
+    this.check('exists');
+    return (await this.stat(path)) !== null;
+  }
+
+  stat(path: string): Promise<ChatFileStat | null> {
+    this.check('stat');
+    const clean = FakeChatFiles.clean(path);
+    const file = this.files.get(clean);
+    if (file) {
+      return Promise.resolve({
+        size: file.bytes.length,
+        modifiedMs: file.modifiedMs,
+        isDirectory: false,
+      });
+    }
+    return Promise.resolve(
+      this.dirs.has(clean) ? { size: 0, modifiedMs: 0, isDirectory: true } : null,
+    );
+  }
+
+  ensureDir(path: string): Promise<void> {
+    this.check('ensureDir');
+    const clean = FakeChatFiles.clean(path);
+    this.makeParents(clean);
+    this.dirs.add(clean);
+    return Promise.resolve();
+  }
+
+  remove(path: string): Promise<void> {
+    this.check('remove');
+    this.files.delete(FakeChatFiles.clean(path));
+    return Promise.resolve();
+  }
+
+  removeDirRecursive(path: string): Promise<void> {
+    this.check('removeDirRecursive');
+    const clean = FakeChatFiles.clean(path);
+    const inside = (name: string) => name === clean || name.startsWith(`${clean}/`);
+    for (const name of [...this.files.keys()]) if (inside(name)) this.files.delete(name);
+    for (const name of [...this.dirs]) if (inside(name)) this.dirs.delete(name);
+    return Promise.resolve();
+  }
+
+  list(path: string): Promise<string[]> {
+    this.check('list');
+    const clean = FakeChatFiles.clean(path);
+    const prefix = clean === '' ? '' : `${clean}/`;
+    const names = new Set<string>();
+    for (const name of [...this.files.keys(), ...this.dirs]) {
+      if (name.startsWith(prefix) && name !== clean)
+        names.add(name.slice(prefix.length).split('/')[0]!);
+    }
+    return Promise.resolve([...names].sort());
+  }
+
+  toDisplaySrc(path: string): Promise<string> {
+    this.check('toDisplaySrc');
+    return Promise.resolve(`fake-file://${FakeChatFiles.clean(path)}`);
+  }
+}
+
 /** A repeatable stream of numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
@@ -152,6 +270,7 @@ export function seededRandom(seed: number): () => number {
 }
 
 export interface FakeChatPlatform extends ChatPlatform {
+  readonly files: FakeChatFiles;
   readonly connectivity: FakeConnectivity;
   readonly lifecycle: FakeLifecycle;
 }
@@ -159,6 +278,7 @@ export interface FakeChatPlatform extends ChatPlatform {
 /** Every port of the engine as a fake: online, sockets as `FakeWebSocket`, a seeded random. */
 export function fakeChatPlatform(seed = 1): FakeChatPlatform {
   return {
+    files: new FakeChatFiles(),
     connectivity: new FakeConnectivity(),
     lifecycle: new FakeLifecycle(),
     openSocket: FakeWebSocket.factory,
