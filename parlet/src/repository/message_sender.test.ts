@@ -130,11 +130,13 @@ function rig(options: RigOptions = {}) {
       return failedCompleted;
     },
     /** Connects the conversation socket on `chatId` and lets the server accept. */
-    async openChat(chatId: string): Promise<FakeWebSocket> {
+    /** Opens the conversation on `chatId`; `refuse` decides from the start which sends fail. */
+    async openChat(chatId: string, refuse?: () => boolean): Promise<FakeWebSocket> {
       connectedChat = chatId;
       const done = engine.chatSessionSocket.connect(chatAddress(chatId));
       await vi.advanceTimersByTimeAsync(0);
       const socket = FakeWebSocket.latest();
+      if (refuse) socket.failSendWhen = refuse;
       socket.accept();
       await done;
       return socket;
@@ -199,7 +201,7 @@ describe('sendMessage', () => {
     expect(r.sender.queued).toEqual([]);
   });
 
-  it('queues a refused send once and delivers it once, on the next tick after reconnecting', async () => {
+  it('queues a refused send once and delivers it once, as soon as its socket is open again', async () => {
     const r = rig();
     const first = await r.openChat('41');
     let refuse = true;
@@ -215,10 +217,7 @@ describe('sendMessage', () => {
     await elapse(3_000);
     FakeWebSocket.latest().accept();
     await elapse(0);
-    // The socket kept nothing of its own to flush on reopening.
-    expect(allSent()).toEqual([]);
-
-    await elapse(TICK);
+    // The queue sent it on the opening; the socket kept no copy of its own to flush as well.
     expect(allSent()).toEqual([
       { command: 'new_message', message: 'Is the car ready?', local_id: 42 },
     ]);
@@ -228,13 +227,32 @@ describe('sendMessage', () => {
     expect(r.sender.queued).toEqual([]);
   });
 
-  it('drops the queued copy when the message is sent again by hand', async () => {
+  it('keeps one entry for a message sent again by hand while it waits', async () => {
     const r = rig();
     r.sender.sendMessage(mine());
-    const socket = await r.openChat('41');
     r.sender.sendMessage(mine());
+    expect(r.sender.queued).toHaveLength(1);
+    const socket = await r.openChat('41');
     await elapse(3 * TICK);
     expect(socket.sent).toHaveLength(1);
+  });
+
+  it('sends what waited for a chat before what is sent after its socket opened', async () => {
+    const r = rig();
+    const first = await r.openChat('41');
+    first.failSendWhen = () => true;
+    r.sender.sendMessage(mine({ localId: 1, text: 'first' }));
+    r.sender.sendMessage(mine({ localId: 2, text: 'second' }));
+    first.failSendWhen = () => false;
+    first.serverClose(1006);
+    await elapse(3_000);
+    const again = FakeWebSocket.latest();
+    again.accept();
+    await elapse(0);
+    r.sender.sendMessage(mine({ localId: 3, text: 'third' }));
+    expect(again.sentJson().map((frame) => (frame as { local_id: number }).local_id)).toEqual([
+      1, 2, 3,
+    ]);
   });
 
   it.each<[string, Partial<MessageFields>, Partial<MessageFields>, number]>([
@@ -263,8 +281,7 @@ describe('the resend queue', () => {
     await r.closeChat();
     await elapse(5_000);
     const own = await r.openChat('41');
-    expect(own.sent).toEqual([]);
-    await elapse(TICK);
+    // It leaves as its chat's socket opens.
     const [frame] = own.sentJson() as Record<string, unknown>[];
     expect(Object.keys(frame ?? {})).toEqual(['command', 'message', 'local_id']);
     expect(frame).toStrictEqual({
@@ -283,16 +300,18 @@ describe('the resend queue', () => {
     r.sender.sendMessage(message);
     // Five ticks with no conversation open cost it nothing.
     await elapse(5 * TICK + 10_000);
-    const socket = await r.openChat('41');
     const attempts: number[] = [];
-    socket.failSendWhen = () => {
+    const refuseAll = () => {
       attempts.push((Date.now() - queuedAt) / 1000);
       return true;
     };
+    const socket = await r.openChat('41', refuseAll);
 
     await elapse(10 * TICK);
-    // Back-off of 2, 4, 8, 16 and 32 s after n failures, seen at the 30 s ticks.
-    expect(attempts).toEqual([180, 210, 240, 270, 330]);
+    // The first attempt as its chat opens, then the back-off of 4, 8, 16 and 32 s after n
+    // failures, seen at the 30 s ticks.
+    expect(attempts).toEqual([160, 180, 210, 240, 300]);
+    expect(socket.sent).toEqual([]);
     expect(r.failed).toEqual([message]);
     expect(r.failed[0]).toBe(message);
     expect(r.sender.queued).toEqual([]);

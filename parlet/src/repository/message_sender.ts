@@ -1,6 +1,6 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import mime from 'mime/lite';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, type Observable, type Subscription } from 'rxjs';
 import type { EngineRef } from '../di/providers';
 import {
   AppException,
@@ -101,6 +101,7 @@ export class MessageSender {
   /** Aborts the uploads under way when the sender is disposed. */
   private readonly uploads = new AbortController();
   private readonly failedSubject = new Subject<Message>();
+  private readonly opened: Subscription;
   private disposed = false;
 
   /** Each message the queue gave up on, once, as it was given to `sendMessage`. */
@@ -113,6 +114,21 @@ export class MessageSender {
   ) {
     this.log = options.log ?? new LeveledLogger();
     this.httpAdapter = options.httpAdapter;
+    // When the conversation's socket opens, its chat's waiting messages leave at once, before
+    // anything sent after them.
+    this.opened = engine.chatSessionSocket.connectionStatus.subscribe((connected) => {
+      if (!connected || this.disposed) return;
+      const chatId = this.openChatIdOrNone();
+      if (chatId !== undefined) this.flushChat(chatId);
+    });
+  }
+
+  private openChatIdOrNone(): string | undefined {
+    try {
+      return this.conversation.openChatId();
+    } catch {
+      return undefined;
+    }
   }
 
   /** The messages waiting to be resent, in queue order. */
@@ -132,6 +148,11 @@ export class MessageSender {
       this.log.info(
         `📥 Chat ${message.chatId} not open – queuing message ${message.localId ?? 'null'} for retry`,
       );
+      this._queueOfflineMessage(message, frame);
+      return;
+    }
+    // The chat's earlier messages leave first, so the server numbers them in the order sent.
+    if (!this.flushChat(message.chatId)) {
       this._queueOfflineMessage(message, frame);
       return;
     }
@@ -220,6 +241,7 @@ export class MessageSender {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.opened.unsubscribe();
     this.stopTick();
     this.queue.clear();
     this.uploads.abort();
@@ -269,6 +291,19 @@ export class MessageSender {
       if (this.disposed || this.queue.get(key) !== entry) continue;
       this._retryOfflineMessage(key, entry);
     }
+  }
+
+  /**
+   * Resends the queued messages of `chatId`, oldest first, while they go; true when none of the
+   * chat's is left waiting. Each attempt counts as a resend.
+   */
+  private flushChat(chatId: string): boolean {
+    for (const [key, entry] of [...this.queue]) {
+      if (entry.message.chatId !== chatId || this.queue.get(key) !== entry) continue;
+      this._retryOfflineMessage(key, entry);
+      if (this.queue.get(key) === entry) return false;
+    }
+    return true;
   }
 
   private _retryOfflineMessage(key: string, entry: QueueEntry): void {
