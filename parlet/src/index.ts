@@ -159,6 +159,22 @@ export {
   MessageFingerprint,
 } from './services/message_deduplication_service';
 export type { MessageDeduplicationOptions } from './services/message_deduplication_service';
+export {
+  ATTACHMENT_INDEX_PATH,
+  AttachmentCacheEntry,
+  isAttachmentPath,
+  isOnline,
+  MAX_OFFLINE_SEND_ATTEMPTS,
+  MAX_PRELOADED_ATTACHMENTS,
+  OFFLINE_ATTACHMENTS_FOLDER,
+  OFFLINE_MESSAGES_FOLDER,
+  OFFLINE_STORAGE_CAP_BYTES,
+  OFFLINE_SYNC_INTERVAL_MS,
+  OfflineMessage,
+  OfflineSupportService,
+  offlineSupportServiceProvider,
+} from './services/offline_support_service';
+export type { OfflineSupportServiceOptions } from './services/offline_support_service';
 export { OperationQueue } from './services/operation_queue';
 export type { OperationQueueOptions } from './services/operation_queue';
 export { BinaryFrameError, SocketChannel, SocketChannelError } from './socket/socket_channel';

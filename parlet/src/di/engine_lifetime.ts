@@ -1,6 +1,9 @@
 import { LeveledLogger } from '../logging/leveled_logger';
 import { provider } from './provider_container';
 
+/** What stops a service: it may answer a promise of the writes it lets finish. */
+type Stop = () => void | Promise<void>;
+
 /**
  * The life of one engine: the user's session from the engine's start until their chats are
  * wiped or the engine is disposed. Everything that writes on its own (timers, socket handlers,
@@ -8,7 +11,8 @@ import { provider } from './provider_container';
  * is written after the wipe.
  */
 export class EngineLifetime {
-  private readonly stops: (() => void)[] = [];
+  private readonly stops: Stop[] = [];
+  private settled: Promise<void> = Promise.resolve();
   private over = false;
 
   constructor(private readonly log: LeveledLogger = new LeveledLogger()) {}
@@ -17,10 +21,13 @@ export class EngineLifetime {
     return this.over;
   }
 
-  /** Runs `stop` at the end (at once when it has come); the answer takes it back. */
-  onEnd(stop: () => void): () => void {
+  /**
+   * Runs `stop` at the end (at once when it has come); the answer takes it back. A stop that
+   * answers a promise is waited for by `end`, as a write it lets finish.
+   */
+  onEnd(stop: Stop): () => void {
     if (this.over) {
-      this.run(stop);
+      void this.run(stop);
       return () => undefined;
     }
     this.stops.push(stop);
@@ -30,24 +37,37 @@ export class EngineLifetime {
     };
   }
 
-  /** Ends the engine's life: every registered stop runs once, the last registered first. */
-  end(): void {
-    if (this.over) return;
+  /**
+   * Ends the engine's life: every registered stop runs once, the last registered first. The
+   * answer settles once the writes the stops let finish have (a second call answers the same).
+   */
+  end(): Promise<void> {
+    if (this.over) return this.settled;
     this.over = true;
-    for (const stop of this.stops.splice(0).reverse()) this.run(stop);
+    const waits = this.stops
+      .splice(0)
+      .reverse()
+      .map((stop) => this.run(stop));
+    this.settled = Promise.all(waits).then(() => undefined);
+    return this.settled;
   }
 
-  private run(stop: () => void): void {
+  private run(stop: Stop): Promise<void> {
     try {
-      stop();
+      return Promise.resolve(stop()).catch((error: unknown) => this.failed(error));
     } catch (error) {
-      this.log.error(`⚠️ Stopping an engine service failed: ${String(error)}`);
+      this.failed(error);
+      return Promise.resolve();
     }
+  }
+
+  private failed(error: unknown): void {
+    this.log.error(`⚠️ Stopping an engine service failed: ${String(error)}`);
   }
 }
 
 export const engineLifetimeProvider = provider(
   'engineLifetimeProvider',
   () => new EngineLifetime(),
-  (lifetime) => lifetime.end(),
+  (lifetime) => void lifetime.end(),
 );

@@ -17,6 +17,10 @@ import {
   chatPaginationServiceProvider,
   type ChatPaginationService,
 } from '../services/chat_pagination_service';
+import {
+  offlineSupportServiceProvider,
+  type OfflineSupportService,
+} from '../services/offline_support_service';
 import type { ChatPlatform } from '../platform/chat_platform';
 import { SocketHelper } from '../socket/socket_helper';
 import { ObjectBox, type ChatStore } from '../store/chat_store';
@@ -128,5 +132,9 @@ export class EngineRef {
 
   get chatPaginationService(): ChatPaginationService {
     return this.ref.read(chatPaginationServiceProvider);
+  }
+
+  get offlineService(): OfflineSupportService {
+    return this.ref.read(offlineSupportServiceProvider);
   }
 }

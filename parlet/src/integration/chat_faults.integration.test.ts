@@ -1,15 +1,24 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../local-backend/src/server';
-import { overrideWithValue } from '../di/provider_container';
-import { storeProvider } from '../di/providers';
+import { overrideWithValue, ProviderContainer } from '../di/provider_container';
+import {
+  chatConfigProvider,
+  chatPlatformProvider,
+  EngineRef,
+  errorLoggerProvider,
+  storeProvider,
+} from '../di/providers';
+import { ErrorLogger } from '../errors/error_logger';
 import { Message, UserType } from '../models/message';
 import { SocketState } from '../socket/socket_helper';
 import { ChatStore, messageFromRow } from '../store/chat_store';
 import {
   backendEngine,
+  backendSession,
   control,
   ENGINE_FAKE_TIMERS,
+  quietLog,
   runFor,
   settle,
   until,
@@ -34,10 +43,10 @@ afterAll(async () => {
   await server.close();
 });
 
-function text(localId: number): Message {
+function text(localId: number, chatId = CHAT): Message {
   return new Message({
     id: 0,
-    chatId: String(CHAT),
+    chatId: String(chatId),
     senderId: ME,
     text: `Message ${localId - FIRST_LOCAL_ID}`,
     createdAt: new Date(),
@@ -104,6 +113,85 @@ describe('a conversation whose socket the server drops', () => {
     expect(new Set(serverIds).size).toBe(SENDS);
 
     container.dispose();
+    store.close();
+  });
+});
+
+describe('texts written offline', () => {
+  it('are all delivered once, in order, after a restart; one the socket keeps refusing ends failed', async () => {
+    const OFFLINE_CHAT = 7006;
+    const REFUSED = FIRST_LOCAL_ID + 19;
+    const store = new ChatStore('chat-offline-it');
+    await store.open();
+    const session = await backendSession(server, PHONE, {
+      refuseSend: (frame) => frame.includes(`"local_id":${REFUSED}`),
+    });
+    const start = () => {
+      const container = new ProviderContainer([
+        overrideWithValue(chatConfigProvider, session.config),
+        overrideWithValue(chatPlatformProvider, session.platform),
+        overrideWithValue(storeProvider, store),
+        overrideWithValue(errorLoggerProvider, new ErrorLogger(quietLog())),
+      ]);
+      return { container, engine: new EngineRef(container) };
+    };
+    vi.useFakeTimers(ENGINE_FAKE_TIMERS);
+
+    // Offline: twenty texts are kept on the device, and nothing leaves.
+    session.platform.connectivity.set(['none']);
+    const first = start();
+    const outbox = first.engine.offlineService;
+    await settle(outbox.ready);
+    for (let i = 0; i < 20; i++) {
+      await settle(outbox.sendMessageOffline(text(FIRST_LOCAL_ID + i, OFFLINE_CHAT)));
+    }
+    await settle(outbox.writesSettled());
+    expect(await session.platform.files.list('offline_chat/messages')).toHaveLength(20);
+    first.container.dispose();
+
+    // The app starts again on the same device, comes online and opens the chat.
+    const second = start();
+    const acknowledged: number[] = [];
+    second.engine.chatRepo.acknowledged.subscribe((localId) => {
+      // The history's own messages carry the seed's small local ids.
+      if (localId >= FIRST_LOCAL_ID) acknowledged.push(localId);
+    });
+    const failed: number[][] = [];
+    second.engine.offlineService.failedMessages.subscribe((messages) =>
+      failed.push(messages.map((message) => message.localId ?? 0)),
+    );
+    await settle(second.engine.offlineService.ready);
+    session.platform.connectivity.set(['wifi']);
+    let history = false;
+    await settle(
+      second.engine.chatService.connectToChat(
+        String(OFFLINE_CHAT),
+        () => (history = true),
+        () => undefined,
+        `ws/chat/room/${OFFLINE_CHAT}`,
+      ),
+    );
+    await until(() => history, 5_000, 'the history');
+    await until(() => acknowledged.length >= 19, 60_000, 'the echoes');
+    await until(
+      () => failed.at(-1)?.includes(REFUSED) ?? false,
+      600_000,
+      'the refused one failing',
+    );
+
+    const expected = Array.from({ length: 19 }, (_, i) => FIRST_LOCAL_ID + i);
+    expect(acknowledged).toEqual(expected);
+    await runFor(2_000);
+    const rows = (await store.ChatMessage.where('chatId').equals(String(OFFLINE_CHAT)).toArray())
+      .map(messageFromRow)
+      .filter((row) => (row.localId ?? 0) >= FIRST_LOCAL_ID);
+    expect(rows.map((row) => row.localId).sort()).toEqual(expected);
+    const serverIds = [...rows].sort((a, b) => a.localId! - b.localId!).map((row) => row.remoteId);
+    expect(serverIds).toEqual([...serverIds].sort((a, b) => a - b));
+    // The delivered ones' records are gone; the failed one's is kept for the user to retry.
+    expect(await session.platform.files.list('offline_chat/messages')).toEqual([`${REFUSED}.json`]);
+
+    second.container.dispose();
     store.close();
   });
 });

@@ -100,8 +100,36 @@ describe('the engine through its facade', () => {
     const saved = await settle(service.downloadAttachment(`/media/${attachment}`));
     if (!('value' in saved)) throw new Error(`The download failed: ${String(saved.failure)}`);
     expect(await session.platform.files.exists(saved.value)).toBe(true);
+    // A text kept on the device while offline, then sent when the network is back.
+    session.platform.connectivity.set(['none']);
+    const engine = new EngineRef(container);
+    await settle(engine.offlineService.ready);
+    await settle(
+      engine.offlineService.sendMessageOffline(
+        new Message({
+          id: 0,
+          chatId: String(CHAT),
+          senderId: ME,
+          text: 'Written offline',
+          createdAt: new Date(),
+          isMine: true,
+          isSent: false,
+          isRead: false,
+          senderDetail: ME,
+          senderType: UserType.user,
+          localId: 1_700_000_102,
+        }),
+      ),
+    );
+    session.platform.connectivity.set(['wifi']);
+    await until(
+      () => fresh.some((message) => message.localId === 1_700_000_102),
+      5_000,
+      'the sync',
+    );
     await runFor(1_000);
     expect(await store.ChatMessage.count()).toBeGreaterThan(0);
+    expect(await session.platform.files.exists('offline_chat')).toBe(true);
 
     expect(await settle(Parlet.clearAllData())).toEqual({ value: undefined });
     Parlet.dispose();

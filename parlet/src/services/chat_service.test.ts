@@ -262,7 +262,7 @@ describe('getChatSessionsStream', () => {
     const r = rig();
     const { updates } = listen(r);
     await turns();
-    r.engine.lifetime.end();
+    void r.engine.lifetime.end();
     r.live.next({ sessions: [session(42)] });
     await turns();
     expect(r.repo.saveLocalSessions).not.toHaveBeenCalled();

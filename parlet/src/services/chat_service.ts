@@ -391,7 +391,8 @@ export class ChatService {
    */
   async clearAllChatData(): Promise<void> {
     try {
-      this.engine.lifetime.end();
+      // Every writer stops first, and the writes under way finish, before anything is wiped.
+      await this.engine.lifetime.end();
       const { messageBox, chatSummaryBox, store } = this.engine.objectBox;
       const [messages, summaries] = await store.transaction(
         'rw',

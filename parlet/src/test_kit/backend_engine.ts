@@ -36,6 +36,7 @@ export interface BackendSession {
 export async function backendSession(
   server: RunningServer,
   phone: string,
+  options: { readonly refuseSend?: (frame: string) => boolean } = {},
 ): Promise<BackendSession> {
   const token = await signIn(server.origin, phone);
   const config: ChatConfig = {
@@ -55,6 +56,12 @@ export async function backendSession(
     const socket = nodeSocketFactory(url, headers);
     const record: { url: string; closedWith?: number } = { url };
     sockets.push(record);
+    const send = socket.send.bind(socket);
+    socket.send = (data) => {
+      // A frame the test wants refused fails as a broken connection's write does.
+      if (options.refuseSend?.(data)) throw new Error('WebSocket write failed');
+      send(data);
+    };
     const close = socket.close.bind(socket);
     socket.close = (code, reason) => {
       record.closedWith ??= code;
