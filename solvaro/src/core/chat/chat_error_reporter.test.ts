@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake_platform';
 import { installPlatform } from '../platform/platform_services';
-import { ChatErrorReporter, type FirebaseTokenErrorDetails } from './chat_error_reporter';
+import { SocketTimeoutException } from 'parlet';
+import {
+  ChatErrorReporter,
+  classifyWebSocketError,
+  type FirebaseTokenErrorDetails,
+} from './chat_error_reporter';
 
 const NOW = new Date('2026-03-01T10:20:30.120Z');
 const zone = process.env.TZ;
@@ -11,9 +16,12 @@ let fake: FakePlatform;
 beforeEach(() => {
   fake = createFakePlatform();
   installPlatform(fake);
-  vi.useFakeTimers({ toFake: ['Date'] });
+  ChatErrorReporter.resetForTests();
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
   vi.setSystemTime(NOW);
-  for (const level of ['info', 'warn'] as const)
+  for (const level of ['debug', 'info', 'warn'] as const)
     vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
@@ -134,13 +142,166 @@ describe('ChatErrorReporter.reportFirebaseTokenError', () => {
       ChatErrorReporter.reportFirebaseTokenError(new Error('x'), undefined, { token: 'abc' }),
     ).resolves.toBeUndefined();
     expect(console.warn).toHaveBeenCalledWith(
-      '⚠️ Failed to report Firebase token error to Sentry: ',
-      'Error: transport down',
+      '⚠️ Failed to report Firebase token error to Sentry: Error: transport down',
     );
   });
 
   it('completes when the body cannot be written as text', async () => {
     const { context } = await reportOne({ token: 'abc', responseData: { id: 1n } });
     expect(context?.response_data).toBe('[Unable to stringify data]');
+  });
+});
+
+describe('ChatErrorReporter.reportFirebaseTokenError with an echoed token', () => {
+  it('redacts every text in the body that begins with the kept part of the token', async () => {
+    const { report, context } = await reportOne({
+      statusCode: 400,
+      token: 'fWq3-Zt9xK...',
+      responseData: {
+        registration_id: ['fWq3-Zt9xK7pLmN0 is not a valid registration id.'],
+        echo: { token: 'fWq3-Zt9xK7pLmN0' },
+        detail: 'Enter a valid token: fWq3',
+      },
+    });
+    expect(JSON.parse(String(context?.response_data))).toEqual({
+      registration_id: ['[redacted]'],
+      echo: { token: '[redacted]' },
+      detail: 'Enter a valid token: fWq3',
+    });
+    expect(JSON.stringify(report)).not.toContain('fWq3-Zt9xK');
+  });
+});
+
+describe('classifyWebSocketError', () => {
+  it.each([
+    ['SocketException: Connection reset by peer (OS Error: errno = 104)', 'connectionReset'],
+    ['write EPIPE: Broken pipe', 'connectionReset'],
+    ['Handshake timed out after 401 ms', 'timeout'],
+    ['TimeoutException: no answer; server said 401', 'timeout'],
+    ['HTTP 401 Unauthorized', 'authentication'],
+    ['Authentication failed', 'authentication'],
+    ['Was not upgraded to websocket: 503', 'serverError'],
+    ['502 Bad Gateway', 'serverError'],
+    ['Service Unavailable', 'serverError'],
+    ['Close code 1006', 'unknown'],
+  ])('%s → %s', (text, kind) => {
+    expect(classifyWebSocketError(text)).toBe(kind);
+  });
+});
+
+describe('ChatErrorReporter.reportWebSocketError', () => {
+  async function reportSocket(error: unknown, extra: Record<string, unknown> = {}) {
+    await ChatErrorReporter.reportWebSocketError(
+      error,
+      error instanceof Error ? error.stack : undefined,
+      extra,
+    );
+  }
+
+  it.each([
+    [
+      'a reset with an errno',
+      new Error('Connection reset by peer, errno = 104'),
+      'connectionReset',
+      'info',
+      'errno_104',
+    ],
+    [
+      'a reset without one',
+      new Error('Connection reset by peer'),
+      'connectionReset',
+      'info',
+      'connection_reset',
+    ],
+    [
+      'an errno that is no number',
+      new Error('errno = ?, timeout'),
+      'timeout',
+      'warning',
+      'timeout',
+    ],
+    [
+      'an engine time-out, whose text is its class name',
+      new SocketTimeoutException(3, null),
+      'timeout',
+      'warning',
+      'SocketTimeoutException',
+    ],
+    ['a refused sign-in', new Error('401'), 'authentication', 'error', 'Error'],
+    [
+      'a server error',
+      Object.assign(new Error('upgrade answered 503'), { name: 'WebSocketChannelException' }),
+      'serverError',
+      'error',
+      'WebSocketChannelException',
+    ],
+    ['a plain text', 'socket closed', 'unknown', 'warning', 'string'],
+  ])('reports %s at its level and groups it', async (_label, error, kind, level, part) => {
+    await reportSocket(error);
+    expect(fake.errorReporter.reports).toHaveLength(1);
+    expect(fake.errorReporter.reports[0]).toMatchObject({
+      level,
+      tags: { chat_error_type: kind, chat_component: 'websocket' },
+      fingerprint: ['parlet', 'websocket', kind, part],
+    });
+    expect(console.info).toHaveBeenCalledWith(`📤 WebSocket error reported to Sentry: ${kind}`);
+  });
+
+  it('merges the caller’s data over the context, while the tag keeps the kind', async () => {
+    process.env.TZ = 'UTC';
+    await reportSocket(new Error('timed out'), {
+      error_type: 'container_disposal',
+      chat_id: '42',
+    });
+    const [report] = fake.errorReporter.reports;
+    expect(report?.tags.chat_error_type).toBe('timeout');
+    expect(report?.contexts.chat_error_context).toEqual({
+      error_type: 'container_disposal',
+      component: 'parlet',
+      subsystem: 'websocket',
+      platform: 'android',
+      timestamp: '2026-03-01T10:20:30.120+00:00',
+      chat_id: '42',
+    });
+  });
+
+  it('sends one connection reset per five minutes, counting the fifth minute in', async () => {
+    const reset = () => reportSocket(new Error('Connection reset by peer'));
+    await reset();
+    vi.advanceTimersByTime(10_000);
+    await reset();
+    vi.setSystemTime(NOW.getTime() + 300_000);
+    await reset();
+    expect(fake.errorReporter.reports).toHaveLength(1);
+    expect(console.debug).toHaveBeenCalledTimes(2);
+    vi.setSystemTime(NOW.getTime() + 301_000);
+    await reset();
+    expect(fake.errorReporter.reports).toHaveLength(2);
+  });
+
+  it('never holds back the other kinds', async () => {
+    for (let i = 0; i < 3; i++) await reportSocket(new Error('timed out'));
+    expect(fake.errorReporter.reports).toHaveLength(3);
+  });
+
+  it('leaves the scope alone, so the next, unrelated event carries none of it', async () => {
+    await reportSocket(new Error('Connection reset by peer'));
+    await ChatErrorReporter.reportFirebaseTokenError(new Error('x'), undefined, { token: 'abc' });
+    const next = fake.errorReporter.reports[1];
+    expect(next?.tags).toEqual({
+      firebase_error_type: 'token_registration',
+      firebase_component: 'messaging',
+    });
+    expect(Object.keys(next?.contexts ?? {})).toEqual(['firebase_error_context']);
+    expect(next?.level).toBe('error');
+    expect(fake.errorReporter.contexts.size).toBe(0);
+  });
+
+  it('completes and only warns when the service fails', async () => {
+    vi.spyOn(fake.errorReporter, 'captureException').mockRejectedValue(new Error('offline'));
+    await expect(reportSocket(new Error('503'))).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith(
+      '⚠️ Failed to report WebSocket error to Sentry: Error: offline',
+    );
   });
 });
