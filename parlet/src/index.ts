@@ -125,6 +125,20 @@ export type { ChatFile } from './repository/message_sender';
 export { SocketListeners } from './repository/socket_listeners';
 export type { SocketListener } from './repository/socket_listeners';
 export {
+  ChatListController,
+  chatListControllerProvider,
+} from './screens/chat_list/chat_list_controller';
+export {
+  ChatListError,
+  ChatListInitial,
+  ChatListLoaded,
+  ChatListLoadedPaginated,
+  ChatListLoading,
+} from './screens/chat_list/chat_list_state';
+export type { ChatListState } from './screens/chat_list/chat_list_state';
+export { ChatListWidget } from './screens/chat_list/chat_list_widget';
+export type { ChatListWidgetProps } from './screens/chat_list/chat_list_widget';
+export {
   ChatErrorHandler,
   chatErrorHandlerProvider,
   ChatErrorType,

@@ -33,6 +33,7 @@ const TEXTS = {
     loading: 'در حال بارگذاری',
     back: 'بازگشت',
     reload: 'بارگذاری دوباره',
+    no: 'خیر',
     tabs: ['جستجو', 'سفرها', 'چت', 'بیشتر'],
     phone: '9127770011',
     // A seeded renter of this walk alone, with reservation 5034 awaiting confirmation.
@@ -49,6 +50,7 @@ const TEXTS = {
     loading: 'Loading',
     back: 'Back',
     reload: 'Reload',
+    no: 'No',
     tabs: ['Search', 'Trips', 'Chat', 'More'],
     phone: '5327770022',
     renter: { phone: '5341112233', waiting: '5037' },
@@ -529,6 +531,42 @@ async function checkTrips(walk: Walk): Promise<void> {
   await expect.poll(() => status.count()).toBe(0);
 }
 
+/**
+ * Still signed in: the "more" screen over the tab shell, the profile it opens, its language sheet
+ * and the logout dialog, left with "No" so the walk ends signed in.
+ */
+async function checkMore(walk: Walk): Promise<void> {
+  const { page, language, expect } = walk;
+  await page.evaluate(() => window.solvaroE2E?.pushNamed('/more'));
+  const more = rootPage(page, '/more');
+  await more.locator('.more-user').waitFor();
+  await expectAccessible(walk, 'the "more" screen');
+  await expectHeaderFirst(walk, 'the "more" screen');
+
+  await more.locator('.more-menu__item[data-entry="account"]').click();
+  const profile = rootPage(page, 'profile');
+  await profile.locator('.profile-screen__form ion-input').first().waitFor();
+  await expectAccessible(walk, 'the profile screen');
+  await expectHeaderFirst(walk, 'the profile screen');
+  await pressBack(page);
+  await expect.poll(() => profile.count()).toBe(0);
+
+  await presentModal(page, () => more.locator('.more-menu__item[data-entry="language"]').click());
+  await expectAccessible(walk, 'the language sheet of the "more" screen');
+  await pressBack(page);
+  await expect.poll(() => page.locator('ion-modal.more-language-sheet.show-modal').count()).toBe(0);
+
+  await presentModal(page, () => more.locator('.more-menu__item[data-entry="logout"]').click());
+  await expectAccessible(walk, 'the logout dialog');
+  await page
+    .locator('ion-modal.logout-dialog')
+    .getByRole('button', { name: TEXTS[language].no, exact: true })
+    .click();
+  await expect.poll(() => page.locator('ion-modal.logout-dialog.show-modal').count()).toBe(0);
+  await pressBack(page);
+  await expect.poll(() => more.count()).toBe(0);
+}
+
 describe('the page', () => {
   it('can be zoomed', async () => {
     const { page, context } = await openApp(browser);
@@ -559,6 +597,7 @@ describe.concurrent.each(['fa', 'en'] as const)('every screen in %s', (language)
     await checkLogin(walk);
     await checkWebPage(walk);
     await checkTrips(walk);
+    await checkMore(walk);
     await context.close();
   }, 150_000);
 });

@@ -105,10 +105,8 @@ describe('main screens', () => {
     await shell.locator('.ad-card').first().waitFor();
     await shell.locator('ion-tab-button', { hasText: 'More' }).click();
     await expect.poll(() => selectedTab(page, 'main').innerText()).toContain('More');
-    await shell
-      .locator('[data-tab-index="3"]')
-      .getByText('This part of Solvaro is not available yet.')
-      .waitFor();
+    // A guest's "more" screen greets them with its sign-in panel.
+    await shell.locator('[data-tab-index="3"] .more-welcome').waitFor();
     await shell.locator('ion-tab-button', { hasText: 'Rent Car' }).click();
     // The ad list kept its place while another tab was shown.
     await shell.locator('[data-tab-index="0"] .ad-card').first().waitFor();

@@ -51,6 +51,12 @@ const LoginScreen = lazy(() =>
 const SearchScreen = lazy(() =>
   import('./features/search/search_screen').then((m) => ({ default: m.SearchScreen })),
 );
+const MoreScreen = lazy(() =>
+  import('./features/more/more_screen').then((m) => ({ default: m.MoreScreen })),
+);
+const ProfileScreen = lazy(() =>
+  import('./features/more/profile_screen').then((m) => ({ default: m.ProfileScreen })),
+);
 const AdsRouteScreen = lazy(() =>
   import('./features/ads/ads_screen').then((m) => ({
     default: () => <m.AdsScreen onSearch={() => undefined} />,
@@ -147,8 +153,11 @@ export class AppRouter implements SearchStateSource {
         }
         return page(() => lazyPage(<ReservationStatusScreen arguments={args} />));
       }
-      // Screens of parts of the app that are not there yet: an honest page until they are.
       case '/more':
+        return page(() => lazyPage(<MoreScreen />));
+      case 'profile':
+        return page(() => lazyPage(<ProfileScreen />));
+      // Screens of parts of the app that are not there yet: an honest page until they are.
       case '/chat':
         return page(() => lazyPage(<UnavailableScreen />));
       default:
