@@ -6,7 +6,6 @@
 // BENCH_RUNS sets the runs of each (5 unless given); CHROMIUM_PATH the browser to drive.
 import { fork, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
@@ -16,6 +15,7 @@ import {
   HEADLESS_CHROMIUM_FLAGS,
 } from '../scripts/find_chromium.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
+import { machineInfo } from './bench_kit.mjs';
 import { measureCpuScore } from './cpu_score.mjs';
 import { formatTable, SPLASH_WAIT_MS, summarise } from './figures.mjs';
 import { CONDITIONS, measureRun } from './measure_run.mjs';
@@ -169,10 +169,7 @@ async function main(executablePath) {
       {
         date: new Date().toISOString(),
         machine: {
-          cpu: os.cpus()[0]?.model ?? 'unknown',
-          cores: os.cpus().length,
-          platform: `${os.platform()} ${os.release()}`,
-          node: process.version,
+          ...machineInfo(),
           chromium: browser.version(),
           cpuScore: cpu.score,
           cpuScoreSamples: cpu.samples,

@@ -4,11 +4,10 @@
 //
 // To add a bench: put its file in bench/engine, name it in BENCH_FILES, and give its figures lines
 // in FIGURES (a measured line reads one bench task; a derived line computes from other lines).
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
+import { machineInfo, root, runCommand } from './bench_kit.mjs';
 
 /**
  * @typedef {{ text: string, within: (value: number) => boolean }} Target
@@ -32,7 +31,6 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
  *   sampleCount: number }[] }} VitestGroup
  */
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, '.bench');
 const CONFIG = 'bench/engine/vitest.bench.config.ts';
 
@@ -111,7 +109,7 @@ export async function runEngineBench() {
   const rawFile = path.join(out, 'engine-vitest.json');
   console.log(`▶ engine micro-benchmarks in Node ${process.version}: ${BENCH_FILES.join(', ')}`);
   const started = Date.now();
-  const { code, output } = await run('npx', [
+  const { code, output } = await runCommand('npx', [
     'vitest',
     'bench',
     '--run',
@@ -176,10 +174,7 @@ export async function runEngineBench() {
       {
         date: new Date().toISOString(),
         machine: {
-          cpu: os.cpus()[0]?.model ?? 'unknown',
-          cores: os.cpus().length,
-          platform: `${os.platform()} ${os.release()}`,
-          node: process.version,
+          ...machineInfo(),
         },
         figures,
         raw: path.relative(root, rawFile),
@@ -232,22 +227,6 @@ export function formatFigures(figures) {
         .trimEnd(),
     )
     .join('\n');
-}
-
-/**
- * A command from the repository's root; its output is kept to show if it fails.
- * @param {string} command @param {string[]} args
- * @returns {Promise<{ code: number | null, output: string }>}
- */
-function run(command, args) {
-  const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, output }));
-  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -3,11 +3,9 @@
 // of a burst of socket messages (bench/engine_store drives the engine; this builds, serves and
 // times it). Each figure is printed beside its target and written to .bench/store.json; nothing is
 // asserted. `npm run bench` runs it after the engine's Node benches.
-import { spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import {
   CHROMIUM_MISSING,
@@ -15,6 +13,7 @@ import {
   HEADLESS_CHROMIUM_FLAGS,
 } from '../scripts/find_chromium.mjs';
 import { serveStatic } from '../scripts/static_server.mjs';
+import { machineInfo, root, runCommand } from './bench_kit.mjs';
 import { measureCpuScore } from './cpu_score.mjs';
 import { CONDITIONS } from './measure_run.mjs';
 import { formatFigures } from './run_engine_bench.mjs';
@@ -25,7 +24,6 @@ import { formatFigures } from './run_engine_bench.mjs';
  * @typedef {import('./engine_store/results').BurstRun} BurstRun
  */
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, '.bench');
 const CONFIG = 'bench/engine_store/vite.config.ts';
 /** Timed rounds of the three page reads, after one to warm up. */
@@ -48,15 +46,11 @@ export async function runStoreBench() {
   const started = Date.now();
   console.log('▶ chat engine store benchmarks in Chromium: building bench/engine_store');
   const buildDir = path.join(out, 'builds/engine_store');
-  const built = await run('npx', [
-    'vite',
-    'build',
-    '--config',
-    CONFIG,
-    '--outDir',
-    buildDir,
-    '--emptyOutDir',
-  ]);
+  const built = await runCommand(
+    'npx',
+    ['vite', 'build', '--config', CONFIG, '--outDir', buildDir, '--emptyOutDir'],
+    { ...process.env, NODE_ENV: 'production' },
+  );
   if (built.code !== 0) {
     console.error(
       `The store benchmarks' page did not build (exit code ${built.code}):\n${built.output}`,
@@ -116,10 +110,7 @@ export async function runStoreBench() {
         {
           date: new Date().toISOString(),
           machine: {
-            cpu: os.cpus()[0]?.model ?? 'unknown',
-            cores: os.cpus().length,
-            platform: `${os.platform()} ${os.release()}`,
-            node: process.version,
+            ...machineInfo(),
             chromium: browser.version(),
             cpuScore: cpu.score,
           },
@@ -267,26 +258,6 @@ function median(values) {
   return sorted.length % 2 === 1
     ? (sorted[half] ?? null)
     : ((sorted[half - 1] ?? 0) + (sorted[half] ?? 0)) / 2;
-}
-
-/**
- * A command from the repository's root; its output is kept to show if it fails.
- * @param {string} command @param {string[]} args
- * @returns {Promise<{ code: number | null, output: string }>}
- */
-function run(command, args) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, NODE_ENV: 'production' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk) => (output += String(chunk)));
-  child.stderr.on('data', (chunk) => (output += String(chunk)));
-  return new Promise((resolve, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code) => resolve({ code, output }));
-  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

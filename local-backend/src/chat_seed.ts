@@ -520,3 +520,50 @@ export function summary(message: ChatMessageRecord): string {
   if (message.message !== '') return message.message;
   return message.attached_file?.file.split('/').at(-1) ?? '';
 }
+
+/** The staff member who answers new sales chats. */
+const SALES_AGENT_ID = 203;
+
+/**
+ * A new, empty sales chat of the account with the sales agent, written `now`. Its socket is the
+ * sales path, "ws/chat/sale/<id>".
+ */
+export function saleChatSession(account: UserAccount, id: number, now: Date): ChatSessionRecord {
+  const customer = CUSTOMERS.find((candidate) => candidate.key === account.key);
+  const staff = STAFF.find((member) => member.id === SALES_AGENT_ID) ?? staffOf(0);
+  const [code, fa, en] = DEPARTMENTS[1];
+  return {
+    id,
+    status: 'ACTIVE',
+    department: code,
+    department_fa: fa,
+    department_en: en,
+    created_at: now.toISOString(),
+    user: {
+      // A user without seeded chats has no customer id; the full phone number is theirs alone.
+      id: customer?.id ?? Number(`${account.countryCode}${account.national}`),
+      fullname: account.fullname ?? '',
+      phone_number: localPhone(account.national),
+      email: account.email ?? '',
+      avatar: account.avatar,
+      successfull_booked_ads: 0,
+    },
+    creator: {
+      id: staff.id,
+      fullname: staff.en,
+      fullname_fa: staff.fa,
+      fullname_en: staff.en,
+      phone_number: staff.phone,
+      email: staff.email,
+      ...(staff.avatar === undefined ? {} : { avatar: staff.avatar }),
+      successfull_booked_ads: 0,
+    },
+    is_unread: false,
+    websocket_link: `ws/chat/sale/${id}`,
+    booked_ad: null,
+    last_unseen_message_datetime: null,
+    reports_count: 0,
+    last_message_summary: '',
+    unseen_messages_count: 0,
+  };
+}

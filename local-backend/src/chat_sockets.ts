@@ -144,6 +144,20 @@ export class ChatSockets implements Resettable {
     return record;
   }
 
+  /**
+   * Tells the user's list sockets of a chat that is new or changed, with "chat_updated" and the
+   * session as the list sends it. Nothing for an unknown chat.
+   */
+  announceChat(key: string, chatId: number): void {
+    const session = this.#parts.chats.sessionOf(chatId);
+    if (!session) return;
+    this.#answer(() =>
+      this.#toLists(key, (origin) =>
+        JSON.stringify({ event: 'chat_updated', data: renderSession(session, origin) }),
+      ),
+    );
+  }
+
   /** Stores and echoes the held messages in the order they came; answers how many. */
   releaseEchoes(): number {
     const held = this.#held;

@@ -1,5 +1,5 @@
 import type { Resettable } from './backend_state.js';
-import { buildChatSeed, summary } from './chat_seed.js';
+import { buildChatSeed, saleChatSession, summary } from './chat_seed.js';
 import type { ChatMessageRecord, ChatSeed, ChatSessionRecord } from './chat_seed.js';
 import type { UserAccount } from './user_store.js';
 
@@ -8,6 +8,8 @@ export class ChatStore implements Resettable {
   readonly #users: (key: string) => UserAccount | undefined;
   readonly #now: () => Date;
   #seed: ChatSeed = { sessions: new Map(), messages: new Map() };
+  /** The id the next new chat takes: one above every chat there is, seeded or opened since. */
+  #nextChatId = 1;
 
   constructor(users: (key: string) => UserAccount | undefined, now: () => Date = () => new Date()) {
     this.#users = users;
@@ -17,6 +19,20 @@ export class ChatStore implements Resettable {
 
   reset(): void {
     this.#seed = buildChatSeed(this.#users, this.#now());
+    this.#nextChatId = Math.max(0, ...this.#seed.messages.keys()) + 1;
+  }
+
+  /**
+   * Opens a new sales chat for the account, with no messages yet, at the front of its list.
+   * Its id continues the seeded chats' ids, so it never meets one of them.
+   */
+  openSaleChat(account: UserAccount): ChatSessionRecord {
+    const session = saleChatSession(account, this.#nextChatId++, this.#now());
+    this.#seed.messages.set(session.id, []);
+    const list = this.#seed.sessions.get(account.key) ?? [];
+    list.unshift(session);
+    this.#seed.sessions.set(account.key, list);
+    return session;
   }
 
   /** The sessions of the account, newest activity first; none for an account without chats. */

@@ -67,8 +67,8 @@ export interface StoredReservation {
 }
 
 /**
- * The reservations, the transaction codes, the wallet credits set through the control surface and
- * the sales chats opened. A reset reads reservations.json again and forgets everything else.
+ * The reservations, the transaction codes and the wallet credits set through the control surface.
+ * A reset reads reservations.json again and forgets everything else.
  */
 export class ReservationStore implements Resettable {
   #reservations = new Map<string, StoredReservation>();
@@ -77,7 +77,6 @@ export class ReservationStore implements Resettable {
   #payments = new Map<string, GatewayPayment>();
   #nextId = 1;
   #nextTransaction = 1;
-  #saleChats = 0;
   readonly #load: () => StoredReservation[];
 
   constructor(load: () => StoredReservation[] = () => loadReservationSeed()) {
@@ -93,7 +92,6 @@ export class ReservationStore implements Resettable {
     const ids = [...this.#reservations.keys()].map(Number).filter(Number.isSafeInteger);
     this.#nextId = Math.max(0, ...ids) + 1;
     this.#nextTransaction = 1;
-    this.#saleChats = 0;
   }
 
   find(id: string): StoredReservation | undefined {
@@ -179,11 +177,6 @@ export class ReservationStore implements Resettable {
 
   setCredit(user: string, credit: Money): void {
     this.#wallets.set(user, credit);
-  }
-
-  /** The number of the next sales chat, from 1. */
-  openSaleChat(): number {
-    return ++this.#saleChats;
   }
 }
 

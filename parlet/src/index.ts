@@ -138,6 +138,8 @@ export {
 export type { ChatListState } from './screens/chat_list/chat_list_state';
 export { ChatListWidget } from './screens/chat_list/chat_list_widget';
 export type { ChatListWidgetProps } from './screens/chat_list/chat_list_widget';
+export { ChatDetailWidget } from './screens/chat_detail/chat_detail_widget';
+export type { ChatDetailWidgetProps } from './screens/chat_detail/chat_detail_widget';
 export {
   ChatErrorHandler,
   chatErrorHandlerProvider,

@@ -1,3 +1,4 @@
+import type { ChatSession } from 'parlet';
 import { lazy, Suspense, type ReactNode } from 'react';
 import { RouteException } from './core/exceptions/route_exception';
 import { pageRoute } from './core/navigation/page_route';
@@ -26,10 +27,6 @@ const MainSearchScreen = lazy(() =>
 
 /** Screens whose code can be fetched ahead of their first push. */
 const preloads = { main_search: loadMainSearch } as const;
-// Its header brings in components the first screen does not show.
-const UnavailableScreen = lazy(() =>
-  import('./core/presentation/unavailable_screen').then((m) => ({ default: m.UnavailableScreen })),
-);
 const ReservationStepperScreen = lazy(() =>
   import('./features/book/reservation_stepper_screen').then((m) => ({
     default: m.ReservationStepperScreen,
@@ -54,6 +51,14 @@ const SearchScreen = lazy(() =>
 const MoreScreen = lazy(() =>
   import('./features/more/more_screen').then((m) => ({ default: m.MoreScreen })),
 );
+const ChatConversationPage = lazy(() =>
+  import('./features/chat/widgets/chat_conversation_page').then((m) => ({
+    default: m.ChatConversationPage,
+  })),
+);
+const SimpleChatScreen = lazy(() =>
+  import('./features/chat/simple_chat_screen').then((m) => ({ default: m.SimpleChatScreen })),
+);
 const ProfileScreen = lazy(() =>
   import('./features/more/profile_screen').then((m) => ({ default: m.ProfileScreen })),
 );
@@ -70,6 +75,19 @@ function lazyPage(content: ReactNode): ReactNode {
 let appRouter: AppRouter | null = null;
 
 /** Turns route names into pages; one router for the whole run, owning the one search state. */
+/**
+ * Whether a route's argument is a chat session. Told apart by its shape: the chat package loads
+ * after the first screen, and its class must not be imported here for one check.
+ */
+function isChatSession(value: unknown): value is ChatSession {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as { id?: unknown }).id === 'number' &&
+    typeof (value as { websocketLink?: unknown }).websocketLink === 'string'
+  );
+}
+
 export class AppRouter implements SearchStateSource {
   /** The router of the run, made on first use. */
   static get instance(): AppRouter {
@@ -157,9 +175,16 @@ export class AppRouter implements SearchStateSource {
         return page(() => lazyPage(<MoreScreen />));
       case 'profile':
         return page(() => lazyPage(<ProfileScreen />));
-      // Screens of parts of the app that are not there yet: an honest page until they are.
       case '/chat':
-        return page(() => lazyPage(<UnavailableScreen />));
+        return page(() => lazyPage(<SimpleChatScreen />));
+      case 'chat_detail': {
+        const session = settings.arguments;
+        if (!isChatSession(session)) throw new TypeError('"chat_detail" needs the ChatSession');
+        const chatId = String(session.id);
+        return page(() =>
+          lazyPage(<ChatConversationPage chatId={chatId} sessionId={chatId} session={session} />),
+        );
+      }
       default:
         throw new RouteException('Route not found!');
     }

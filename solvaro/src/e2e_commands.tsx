@@ -8,6 +8,7 @@ import {
   E2eLocalNotifications,
   E2ePushPlatform,
   E2eSmsCode,
+  e2eChatStoreFaults,
 } from './core/platform/e2e_surface';
 import { platform } from './core/platform/platform_services';
 import type { AuthCubit } from './core/presentation/auth_cubit';
@@ -58,6 +59,7 @@ export function installE2eCommands(): void {
     deliverPush: (message) => pushPlatform.service.deliver(message),
     tapNotification: (payload) => localNotifications.tap(payload),
     shownNotifications: () => [...localNotifications.shown],
+    failNextChatStoreOpen: () => e2eChatStoreFaults.failNext(),
     openFailingPage: (message) =>
       void BackButtonDispatcher.shared
         .visibleNavigator()

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { AppRouter } from './app_router';
 import { useBlocState, BlocProvider, type BlocEntry } from './core/bloc/use_bloc';
+import { ChatBootstrapper } from './core/chat/chat_bootstrapper';
 import { backendLink } from './core/helpers/backend_link';
 import { Navigator } from './core/navigation/navigator';
 import { BackButtonDispatcher } from './core/navigation/back_button_dispatcher';
@@ -123,10 +124,11 @@ export function SolvaroApp(props: { router: AppRouter }): ReactNode {
   return (
     <BlocProvider blocs={holders.blocs}>
       <DependencyScope>
-        {/* The chat bootstrapper wraps everything below once the chat exists. */}
-        <ScreenScaleProvider>
-          <AppView router={props.router} languageCubit={holders.language} />
-        </ScreenScaleProvider>
+        <ChatBootstrapper>
+          <ScreenScaleProvider>
+            <AppView router={props.router} languageCubit={holders.language} />
+          </ScreenScaleProvider>
+        </ChatBootstrapper>
       </DependencyScope>
     </BlocProvider>
   );

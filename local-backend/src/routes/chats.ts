@@ -1,14 +1,28 @@
 import type { BackendState } from '../backend_state.js';
 import { BadRequestError } from '../bad_request_error.js';
+import { bearerUser } from '../bearer_user.js';
 import type { ChatParticipant, ChatSessionRecord } from '../chat_seed.js';
 import type { BackendApp } from '../create_app.js';
 import { registerChatControlRoutes } from './chat_controls.js';
 import { registerChatMediaRoutes } from './chat_media.js';
 
-/** The chats' uploads and files, and their control surface; the chat sockets send the same records. */
+/**
+ * The sales chat, the chats' uploads and files, and their control surface; the chat sockets send
+ * the same records.
+ */
 export function registerChatRoutes(app: BackendApp, state: BackendState): void {
   registerChatControlRoutes(app, state);
   registerChatMediaRoutes(app, state);
+
+  // A new sales chat of the signed-in user, answered with its socket path as a JSON text. The
+  // socket serves it at once, and the user's open lists hear of it.
+  app.post('/api/ticketing/create-sale-chat/', (c) => {
+    const user = bearerUser(c, state.sessions, state.users);
+    if (user instanceof Response) return user;
+    const session = state.chats.openSaleChat(user);
+    state.chatSockets.announceChat(user.key, session.id);
+    return c.json(session.websocket_link, 201);
+  });
 
   // A user's sessions and every one of their chats' messages, exactly as the sockets send them.
   app.get('/__control/chat/sessions', (c) => {

@@ -360,15 +360,6 @@ describe('the online payment request', () => {
   });
 });
 
-describe('the sales chat', () => {
-  it('answers 201 with a new socket path each time', async () => {
-    const first = await api('POST', '/api/ticketing/create-sale-chat/');
-    const second = await api('POST', '/api/ticketing/create-sale-chat/');
-    expect([first.status, second.status]).toEqual([201, 201]);
-    expect([first.body, second.body]).toEqual(['ws/chat/sale/1', 'ws/chat/sale/2']);
-  });
-});
-
 describe('the reservation controls', () => {
   it.each([
     [{ status: 'paid ' }, { status: 'paid ' }],
@@ -454,6 +445,5 @@ describe('the reservation controls', () => {
       `/api/business/rent/ad/reserve/${SARA_PAYABLE}/transaction_code/?use_wallet=true`,
     );
     expect(transaction.body).toMatchObject({ wallet_deduction_amount: 250000 });
-    expect((await api('POST', '/api/ticketing/create-sale-chat/')).body).toBe('ws/chat/sale/1');
   });
 });

@@ -49,7 +49,7 @@ type Json = Record<string, unknown>;
 
 /**
  * Reservations: creating one, the signed-in user's list, a reservation's status and transaction
- * code, the online payment request and the sales chat; and the controls that move a reservation
+ * code and the online payment request; and the controls that move a reservation
  * along and set a wallet credit.
  */
 export function registerReservationRoutes(app: BackendApp, state: BackendState): void {
@@ -305,10 +305,6 @@ export function registerReservationRoutes(app: BackendApp, state: BackendState):
       params: { Token: token, RedirectUrl: callback },
     });
   });
-
-  app.post('/api/ticketing/create-sale-chat/', (c) =>
-    c.json(`ws/chat/sale/${reservations.openSaleChat()}`, 201),
-  );
 
   // Moves a reservation along, as the rental company and the payment would.
   app.post('/__control/reservations/:id', async (c) => {

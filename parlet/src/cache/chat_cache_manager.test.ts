@@ -5,6 +5,7 @@ import { AppException } from '../errors/app_exception';
 import { ErrorLogger } from '../errors/error_logger';
 import { LeveledLogger, type LogLevel } from '../logging/leveled_logger';
 import type { Message } from '../models/message';
+import { ENGINE_FAKE_TIMERS } from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { CacheInvalidationReason, ChatCacheManager } from './chat_cache_manager';
 
@@ -30,9 +31,7 @@ function setup(sink?: (level: LogLevel, message: string) => void): Setup {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
 });
 

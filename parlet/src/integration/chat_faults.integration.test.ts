@@ -1,15 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../../local-backend/src/server';
-import { overrideWithValue, ProviderContainer } from '../di/provider_container';
-import {
-  chatConfigProvider,
-  chatPlatformProvider,
-  EngineRef,
-  errorLoggerProvider,
-  storeProvider,
-} from '../di/providers';
-import { ErrorLogger } from '../errors/error_logger';
+import { overrideWithValue } from '../di/provider_container';
+import { EngineRef, storeProvider } from '../di/providers';
 import { Message, UserType } from '../models/message';
 import { SocketState } from '../socket/socket_helper';
 import { ChatStore, messageFromRow } from '../store/chat_store';
@@ -17,12 +10,11 @@ import {
   backendEngine,
   backendSession,
   control,
-  ENGINE_FAKE_TIMERS,
-  quietLog,
   runFor,
   settle,
   until,
 } from '../test_kit/backend_engine';
+import { ENGINE_FAKE_TIMERS, engineContainer } from '../test_kit/engine_rig';
 import { seededRandom } from '../test_kit/fake_platform';
 
 // The engine against a backend that drops the conversation's socket while the user writes.
@@ -127,12 +119,11 @@ describe('texts written offline', () => {
       refuseSend: (frame) => frame.includes(`"local_id":${REFUSED}`),
     });
     const start = () => {
-      const container = new ProviderContainer([
-        overrideWithValue(chatConfigProvider, session.config),
-        overrideWithValue(chatPlatformProvider, session.platform),
-        overrideWithValue(storeProvider, store),
-        overrideWithValue(errorLoggerProvider, new ErrorLogger(quietLog())),
-      ]);
+      const container = engineContainer({
+        config: session.config,
+        platform: session.platform,
+        store,
+      });
       return { container, engine: new EngineRef(container) };
     };
     vi.useFakeTimers(ENGINE_FAKE_TIMERS);

@@ -8,16 +8,9 @@ import { ChatPaginationRequest } from '../models/chat_pagination';
 import { Message, UserType } from '../models/message';
 import type { ChatListUpdate } from '../repository/chat_list_repository';
 import { ChatRepo } from '../repository/chat_repo';
-import { ChatStore } from '../store/chat_store';
-import {
-  backendEngine,
-  control as post,
-  ENGINE_FAKE_TIMERS,
-  quietLog,
-  runFor,
-  settle,
-  until,
-} from '../test_kit/backend_engine';
+import type { ChatStore } from '../store/chat_store';
+import { backendEngine, control as post, runFor, settle, until } from '../test_kit/backend_engine';
+import { dropStore, ENGINE_FAKE_TIMERS, freshStore, quietLog } from '../test_kit/engine_rig';
 
 // The repository against the local backend in this process: real sockets and the upload, the
 // store in fake-indexeddb, the engine's timers faked.
@@ -30,7 +23,6 @@ let container: ProviderContainer;
 let engine: EngineRef;
 let store: ChatStore;
 let repo: ChatRepo;
-let storeNumber = 0;
 
 beforeAll(async () => {
   server = await startServer({ port: 0, log: () => undefined });
@@ -41,7 +33,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  store = new ChatStore(`chat-repo-it-${storeNumber++}`);
+  store = freshStore('chat-repo-it');
   await store.open();
   const built = await backendEngine(server, PHONE, [overrideWithValue(storeProvider, store)]);
   container = built.container;
@@ -54,8 +46,7 @@ afterEach(async () => {
   repo.dispose();
   container.dispose();
   vi.useRealTimers();
-  store.close();
-  await store.delete();
+  await dropStore(store);
   await control('/__control/reset', {});
 });
 

@@ -3,14 +3,8 @@ import { startServer, type RunningServer } from '../../../local-backend/src/serv
 import type { ProviderContainer } from '../di/provider_container';
 import { LeveledLogger } from '../logging/leveled_logger';
 import { SocketHelper, SocketState } from '../socket/socket_helper';
-import {
-  backendEngine,
-  control as post,
-  ENGINE_FAKE_TIMERS,
-  runFor,
-  settle,
-  until,
-} from '../test_kit/backend_engine';
+import { backendEngine, control as post, runFor, settle, until } from '../test_kit/backend_engine';
+import { ENGINE_FAKE_TIMERS } from '../test_kit/engine_rig';
 
 // The socket client against the local backend's chat sockets, over real connections. Only the
 // client's timers are faked; the network runs on the real event loop.

@@ -7,14 +7,8 @@ import { ErrorLogger } from '../errors/error_logger';
 import { Message, UserType } from '../models/message';
 import { Parlet } from '../parlet';
 import { ChatStore } from '../store/chat_store';
-import {
-  backendSession,
-  ENGINE_FAKE_TIMERS,
-  quietLog,
-  runFor,
-  settle,
-  until,
-} from '../test_kit/backend_engine';
+import { backendSession, runFor, settle, until } from '../test_kit/backend_engine';
+import { ENGINE_FAKE_TIMERS, quietLog } from '../test_kit/engine_rig';
 
 // A host's whole use of the engine, through the facade, against the local backend in this
 // process: start, the list, a conversation, a send, an attachment download, the wipe, the stop.

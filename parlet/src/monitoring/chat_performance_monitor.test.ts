@@ -3,6 +3,7 @@ import { ProviderContainer } from '../di/provider_container';
 import { EngineRef } from '../di/providers';
 import { DatabaseException } from '../errors/app_exception';
 import { LeveledLogger, type LogLevel } from '../logging/leveled_logger';
+import { ENGINE_FAKE_TIMERS } from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { ChatPerformanceMonitor } from './chat_performance_monitor';
 
@@ -29,9 +30,7 @@ function taking250<T>(outcome: () => T): () => T {
 class Unnamed extends Error {}
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
 });
 

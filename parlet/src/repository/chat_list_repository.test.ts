@@ -3,26 +3,23 @@ import fc from 'fast-check';
 import type { Subscription } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatConfig } from '../config/chat_config';
-import { overrideWithValue, ProviderContainer, type Override } from '../di/provider_container';
-import {
-  chatConfigProvider,
-  chatPlatformProvider,
-  chatSessionSocketProvider,
-  EngineRef,
-  errorLoggerProvider,
-  socketProvider,
-  storeProvider,
-} from '../di/providers';
+import { chatSessionSocketProvider, EngineRef, socketProvider } from '../di/providers';
 import { AppException, JsonToDtoException, SocketEmitException } from '../errors/app_exception';
 import { ErrorLogger } from '../errors/error_logger';
-import { LeveledLogger } from '../logging/leveled_logger';
 import { ChatPaginationRequest } from '../models/chat_pagination';
 import type { ChatSession, JsonMap } from '../models/chat_session';
 import { SocketHelper } from '../socket/socket_helper';
-import { ChatStore } from '../store/chat_store';
 import { TimeoutError } from '../errors/timeout_error';
+import {
+  dropStore,
+  ENGINE_FAKE_TIMERS,
+  engineContainer,
+  freshStore,
+  quietLog,
+  testChatConfig,
+} from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
-import { fakeChatPlatform, FakeWebSocket } from '../test_kit/fake_platform';
+import { FakeWebSocket } from '../test_kit/fake_platform';
 import {
   ChatListRepository,
   LIST_FETCH_TIMEOUT_MS,
@@ -31,15 +28,11 @@ import {
 import { SocketListeners } from './socket_listeners';
 
 const LIST_URL = 'wss://chat.example.com/ws/chat/list-chats';
-const silent = () => new LeveledLogger(() => undefined, false);
 
-let databases = 0;
 const cleanups: (() => Promise<void> | void)[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
   FakeWebSocket.reset();
 });
@@ -66,43 +59,35 @@ type MutableConfig = { -readonly [K in keyof ChatConfig]: ChatConfig[K] };
 
 function rig(language: string | null = 'en') {
   const config: MutableConfig = {
-    apiBaseUrl: 'https://chat.example.com/api',
-    wsBaseUrl: 'wss://chat.example.com/ws/',
+    ...testChatConfig({ language }),
     getAccessToken: vi.fn<() => Promise<string | null>>(() => Promise.resolve('tok-1')),
     refreshAccessToken: vi.fn<() => Promise<boolean>>(() => Promise.resolve(true)),
-    currentUserId: '09121234567',
-    currentUserType: 'UserType.user',
-    maxReconnectAttempts: 5,
-    disableOptimisticUpdates: false,
-    onMessageSent: () => undefined,
-    language,
   };
-  const store = new ChatStore(`chat-list-${++databases}`);
-  const errorLogger = new ErrorLogger(silent());
+  const store = freshStore('chat-list');
+  const errorLogger = new ErrorLogger(quietLog());
   const logError = vi.spyOn(errorLogger, 'logError');
   const sockets: SocketHelper[] = [];
   const socketOf = (): SocketHelper => {
-    const socket = new SocketHelper(new EngineRef(container), silent());
+    const socket = new SocketHelper(new EngineRef(container), quietLog());
     sockets.push(socket);
     return socket;
   };
-  const overrides: Override<unknown>[] = [
-    overrideWithValue(chatConfigProvider, config as ChatConfig),
-    overrideWithValue(storeProvider, store),
-    overrideWithValue(chatPlatformProvider, fakeChatPlatform()),
-    overrideWithValue(errorLoggerProvider, errorLogger),
-    { provider: socketProvider, value: socketOf },
-    { provider: chatSessionSocketProvider, value: socketOf },
-  ];
-  const container = new ProviderContainer(overrides, silent());
+  const container = engineContainer({
+    config,
+    store,
+    errorLogger,
+    overrides: [
+      { provider: socketProvider, value: socketOf },
+      { provider: chatSessionSocketProvider, value: socketOf },
+    ],
+  });
   const engine = new EngineRef(container);
-  const repo = new ChatListRepository(engine, { log: silent() });
+  const repo = new ChatListRepository(engine, { log: quietLog() });
   cleanups.push(async () => {
     repo.dispose();
     for (const socket of sockets) socket.dispose();
     container.dispose();
-    store.close();
-    await store.delete();
+    await dropStore(store);
   });
   const reported = () => logError.mock.calls.map(([error]) => error);
   return { repo, engine, store, config, reported };

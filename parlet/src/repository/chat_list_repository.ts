@@ -1,6 +1,7 @@
 import { map, Observable, type Subscriber } from 'rxjs';
 import type { EngineRef } from '../di/providers';
 import { AppException, DatabaseException, JsonToDtoException } from '../errors/app_exception';
+import { describeError, stackOf } from '../errors/describe_error';
 import { TimeoutError } from '../errors/timeout_error';
 import { LeveledLogger } from '../logging/leveled_logger';
 import { ChatPaginationResponse, type ChatPaginationRequest } from '../models/chat_pagination';
@@ -178,7 +179,7 @@ export class ChatListRepository {
         'Paginated chat sessions request timed out',
       );
     } catch (error) {
-      this.log.error(`❌ Failed to fetch paginated chat sessions: ${describe(error)}`);
+      this.log.error(`❌ Failed to fetch paginated chat sessions: ${describeError(error)}`);
       await this.report(
         new AppException(
           error,
@@ -199,7 +200,7 @@ export class ChatListRepository {
     try {
       response = ChatPaginationResponse.fromSocketData(this.prepassPage(decodeText(payload)), page);
     } catch (error) {
-      this.log.error(`❌ Error processing paginated chat response: ${describe(error)}`);
+      this.log.error(`❌ Error processing paginated chat response: ${describeError(error)}`);
       const failure = new JsonToDtoException(error, '', stackOf(error));
       await this.report(failure);
       answer.reject(failure);
@@ -369,7 +370,7 @@ export class ChatListRepository {
       }
       sessions = this.readSessionList(decoded);
     } catch (error) {
-      this.log.error(`❌ Error processing chat_sessions event: ${describe(error)}`);
+      this.log.error(`❌ Error processing chat_sessions event: ${describeError(error)}`);
       const failure = new JsonToDtoException(error, '', stackOf(error));
       await this.report(failure);
       live.emit({ error: failure });
@@ -400,7 +401,7 @@ export class ChatListRepository {
       replaced = index >= 0;
       live.current = replaced ? live.current.with(index, session) : [session, ...live.current];
     } catch (error) {
-      this.log.error(`❌ Error processing chat_updated event: ${describe(error)}`);
+      this.log.error(`❌ Error processing chat_updated event: ${describeError(error)}`);
       await this.report(new JsonToDtoException(error, '', stackOf(error)));
       return;
     }
@@ -443,7 +444,7 @@ export class ChatListRepository {
       });
       live.current = [updated, ...live.current.toSpliced(index, 1)];
     } catch (error) {
-      this.log.error(`❌ Error processing message_received event: ${describe(error)}`);
+      this.log.error(`❌ Error processing message_received event: ${describeError(error)}`);
       await this.report(new JsonToDtoException(error, '', stackOf(error)));
       return;
     }
@@ -472,7 +473,7 @@ export class ChatListRepository {
       });
       live.current = live.current.with(index, updated);
     } catch (error) {
-      this.log.error(`❌ Error processing message status event: ${describe(error)}`);
+      this.log.error(`❌ Error processing message status event: ${describeError(error)}`);
       await this.report(new JsonToDtoException(error, '', stackOf(error)));
       return;
     }
@@ -546,7 +547,7 @@ export class ChatListRepository {
         await this._upsertSummaries(sessions);
       }
     } catch (error) {
-      this.log.error(`❌ Failed to write chat summaries: ${describe(error)}`);
+      this.log.error(`❌ Failed to write chat summaries: ${describeError(error)}`);
       await this.report(new DatabaseException(error, 'Failed to write chat summaries'));
     }
   }
@@ -643,12 +644,12 @@ export class ChatListRepository {
         return config.language ?? 'en';
       } catch (error) {
         this.log.warning(
-          `Failed to get language from config for transformation: ${describe(error)}`,
+          `Failed to get language from config for transformation: ${describeError(error)}`,
         );
         return 'en';
       }
     } catch (error) {
-      this.log.warning(`Error getting current language: ${describe(error)}`);
+      this.log.warning(`Error getting current language: ${describeError(error)}`);
       return 'en';
     }
   }
@@ -659,10 +660,10 @@ export class ChatListRepository {
       try {
         return config.language === 'fa' ? 'fa,fa-IR;q=0.9,en;q=0.8' : 'en-US,en;q=0.9';
       } catch (error) {
-        this.log.warning(`Failed to get language from config: ${describe(error)}`);
+        this.log.warning(`Failed to get language from config: ${describeError(error)}`);
       }
     } catch (error) {
-      this.log.warning(`Error getting Accept-Language header: ${describe(error)}`);
+      this.log.warning(`Error getting Accept-Language header: ${describeError(error)}`);
     }
     return 'en-US,en;q=0.9';
   }
@@ -675,7 +676,7 @@ export class ChatListRepository {
     try {
       return this.engine.chatSessionSocket.stateStream;
     } catch (error) {
-      this.log.warning(`⚠️ Socket state stream unavailable: ${describe(error)}`);
+      this.log.warning(`⚠️ Socket state stream unavailable: ${describeError(error)}`);
       return this.engine.chatSessionSocket.connectionStatus.pipe(
         map((connected) => (connected ? 'connected' : 'disconnected')),
       );
@@ -726,7 +727,7 @@ export class ChatListRepository {
     try {
       await this.engine.errorLogger.logError(error);
     } catch (failure) {
-      this.log.error(`🔥 ${String(error)} not reported: ${describe(failure)}`);
+      this.log.error(`🔥 ${String(error)} not reported: ${describeError(failure)}`);
     }
   }
 }
@@ -779,14 +780,4 @@ function disposedError(): AppException {
 function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'a list' : typeof value;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof AppException) return String(error);
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }

@@ -22,7 +22,8 @@ import {
   chatPerformanceMonitorProvider,
 } from '../monitoring/chat_performance_monitor';
 import { SocketHelper } from '../socket/socket_helper';
-import { ChatStore, messageFromRow, type ChatMessage } from '../store/chat_store';
+import { messageFromRow, type ChatMessage, type ChatStore } from '../store/chat_store';
+import { ENGINE_FAKE_TIMERS, freshStore, testChatConfig } from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { fakeChatPlatform, FakeWebSocket } from '../test_kit/fake_platform';
 import {
@@ -34,19 +35,6 @@ import {
 const ME = '09121234567';
 const CHAT = '41';
 const quiet = () => new LeveledLogger(() => undefined, false);
-
-const baseConfig: ChatConfig = {
-  apiBaseUrl: 'https://chat.example.com/api',
-  wsBaseUrl: 'wss://chat.example.com/ws/',
-  getAccessToken: () => Promise.resolve('token-1'),
-  refreshAccessToken: () => Promise.resolve(true),
-  currentUserId: ME,
-  currentUserType: 'UserType.user',
-  maxReconnectAttempts: 5,
-  disableOptimisticUpdates: false,
-  onMessageSent: () => undefined,
-  language: 'en',
-};
 
 interface Rig {
   readonly repo: ConversationRepository;
@@ -61,10 +49,9 @@ interface Rig {
 }
 
 let rigs: Rig[] = [];
-let databases = 0;
 
 async function rig(config: Partial<ChatConfig> = {}): Promise<Rig> {
-  const store = new ChatStore(`conversation-test-${++databases}`);
+  const store = freshStore('conversation-test');
   await store.open();
   const lines: string[] = [];
   const reported: unknown[] = [];
@@ -84,7 +71,7 @@ async function rig(config: Partial<ChatConfig> = {}): Promise<Rig> {
       return service;
     };
   const overrides: Override<unknown>[] = [
-    overrideWithValue(chatConfigProvider, { ...baseConfig, ...config }),
+    overrideWithValue(chatConfigProvider, testChatConfig({ currentUserId: ME, ...config })),
     overrideWithValue(storeProvider, store),
     overrideWithValue(chatPlatformProvider, fakeChatPlatform()),
     overrideWithValue(errorLoggerProvider, errorLogger),
@@ -115,9 +102,7 @@ async function rig(config: Partial<ChatConfig> = {}): Promise<Rig> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
   FakeWebSocket.reset();
 });

@@ -3,6 +3,7 @@ import { Subject, type Observable } from 'rxjs';
 import { CacheInvalidationReason } from '../cache/chat_cache_manager';
 import type { EngineRef } from '../di/providers';
 import { AppException, DatabaseException } from '../errors/app_exception';
+import { describeError, stackOf } from '../errors/describe_error';
 import { LeveledLogger } from '../logging/leveled_logger';
 import type { Message } from '../models/message';
 import { readMessageRecord, resolveAttachmentUrl } from '../models/message_record';
@@ -342,7 +343,9 @@ export class ConversationRepository {
       this.getChatMessages(chatId, limit, offset, { forceRefresh: true }).then(
         () => undefined,
         (error: unknown) =>
-          this.log.warning(`⚠️ Background refresh failed for chat ${chatId}: ${describe(error)}`),
+          this.log.warning(
+            `⚠️ Background refresh failed for chat ${chatId}: ${describeError(error)}`,
+          ),
       ),
     );
   }
@@ -355,7 +358,7 @@ export class ConversationRepository {
         .then(
           () => undefined,
           (error: unknown) =>
-            this.log.warning(`⚠️ Preloading failed for chat ${chatId}: ${describe(error)}`),
+            this.log.warning(`⚠️ Preloading failed for chat ${chatId}: ${describeError(error)}`),
         )
         .finally(() => this._preloadingChats.delete(chatId)),
     );
@@ -488,7 +491,7 @@ export class ConversationRepository {
           try {
             existing = await this._findExistingMessage(box, message);
           } catch (error) {
-            this.log.warning(`Failed to find existing message: ${describe(error)}`);
+            this.log.warning(`Failed to find existing message: ${describeError(error)}`);
             continue;
           }
           if (existing !== null) {
@@ -500,7 +503,7 @@ export class ConversationRepository {
             entities.push(fromDomain(message));
           } catch (error) {
             this.log.warning(
-              `Failed to create entity for message ${message.id}: ${describe(error)}`,
+              `Failed to create entity for message ${message.id}: ${describeError(error)}`,
             );
           }
         }
@@ -508,7 +511,7 @@ export class ConversationRepository {
         try {
           await box.putMany(entities);
         } catch (error) {
-          this.log.warning(`Batch put failed: ${describe(error)}`);
+          this.log.warning(`Batch put failed: ${describeError(error)}`);
           // A bulk error has stored every other row already.
           const failed =
             error instanceof Dexie.BulkError
@@ -521,7 +524,7 @@ export class ConversationRepository {
             try {
               await box.put(entity);
             } catch (failure) {
-              this.log.warning(`Individual put failed for entity: ${describe(failure)}`);
+              this.log.warning(`Individual put failed for entity: ${describeError(failure)}`);
             }
           }
         }
@@ -556,7 +559,7 @@ export class ConversationRepository {
       }
       return null;
     } catch (error) {
-      this.log.warning(`Error finding existing message: ${describe(error)}`);
+      this.log.warning(`Error finding existing message: ${describeError(error)}`);
       return null;
     }
   }
@@ -604,7 +607,7 @@ export class ConversationRepository {
         this._hashTimestamps.delete(key);
       }
     } catch (error) {
-      this.log.error(`🔥 Failed to invalidate cache for ${chatId}: ${describe(error)}`);
+      this.log.error(`🔥 Failed to invalidate cache for ${chatId}: ${describeError(error)}`);
     }
   }
 
@@ -613,7 +616,7 @@ export class ConversationRepository {
     try {
       await this.engine.errorLogger.logError(error);
     } catch (failure) {
-      this.log.error(`${error.additionalData || error.name}: ${describe(failure)}`);
+      this.log.error(`${error.additionalData || error.name}: ${describeError(failure)}`);
     }
   }
 }
@@ -676,14 +679,4 @@ function identityHash(value: object): number {
 function kindOf(value: unknown): string {
   if (value === null) return 'null';
   return Array.isArray(value) ? 'list' : typeof value;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof AppException) return String(error);
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }

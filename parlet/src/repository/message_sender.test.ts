@@ -19,6 +19,7 @@ import { ErrorLogger } from '../errors/error_logger';
 import { LeveledLogger } from '../logging/leveled_logger';
 import type { Message, MessageFields } from '../models/message';
 import { SocketState } from '../socket/socket_helper';
+import { ENGINE_FAKE_TIMERS } from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { fakeChatPlatform, FakeWebSocket } from '../test_kit/fake_platform';
 import { MessageSender, uploadUrl, type ChatFile } from './message_sender';
@@ -153,9 +154,7 @@ const elapse = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const allSent = () => FakeWebSocket.opened.flatMap((socket) => socket.sentJson());
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
   FakeWebSocket.reset();
   // The socket clients the providers build write their diagnostic log to the console.

@@ -8,8 +8,10 @@ import {
   SocketEmitException,
   UnauthorizedException,
 } from '../errors/app_exception';
+import { describeError, stackOf } from '../errors/describe_error';
 import { extractMessage } from '../errors/extract_message';
 import { LeveledLogger } from '../logging/leveled_logger';
+import { textForm } from '../models/chat_session';
 import type { Message } from '../models/message';
 import type { SocketFrame } from '../socket/socket_helper';
 
@@ -164,7 +166,7 @@ export class MessageSender {
           `📥 Socket down – queuing message ${message.localId ?? 'null'} for offline retry`,
         );
       } else {
-        this.log.warning(`⚠️ Failed to send message, queuing for retry: ${describe(error)}`);
+        this.log.warning(`⚠️ Failed to send message, queuing for retry: ${describeError(error)}`);
         void this.engine.errorLogger.logError(
           new AppException(error, 'Failed to send chat message - queued for retry', stackOf(error)),
         );
@@ -318,7 +320,7 @@ export class MessageSender {
       entry.failures += 1;
       entry.lastAttemptMs = Date.now();
       this.log.warning(
-        `⚠️ Retry ${entry.failures}/${MAX_RESEND_ATTEMPTS} failed for message ${key}: ${describe(error)}`,
+        `⚠️ Retry ${entry.failures}/${MAX_RESEND_ATTEMPTS} failed for message ${key}: ${describeError(error)}`,
       );
       if (entry.failures >= MAX_RESEND_ATTEMPTS) {
         this.log.error(`❌ Max retry attempts reached for message: ${key}`);
@@ -336,7 +338,7 @@ export class MessageSender {
     try {
       return this.conversation.openChatId() === chatId;
     } catch (error) {
-      this.log.warning(`⚠️ Could not tell which chat is open: ${describe(error)}`);
+      this.log.warning(`⚠️ Could not tell which chat is open: ${describeError(error)}`);
       return false;
     }
   }
@@ -345,16 +347,6 @@ export class MessageSender {
     if (this.tickTimer !== null) clearInterval(this.tickTimer);
     this.tickTimer = null;
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof AppException) return String(error);
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 function originOf(address: string): string | null {
@@ -388,16 +380,5 @@ function decodeObject(body: string): Record<string, unknown> | null {
 
 /** The server's id as text: a number counts as its digits; absent and null as empty. */
 function idText(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-    case 'bigint':
-      return String(value);
-    case 'object':
-      return value === null ? '' : JSON.stringify(value);
-    default:
-      return '';
-  }
+  return value === null || value === undefined ? '' : textForm(value);
 }

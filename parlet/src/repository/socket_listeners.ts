@@ -1,4 +1,4 @@
-import { AppException } from '../errors/app_exception';
+import { describeError } from '../errors/describe_error';
 import { LeveledLogger } from '../logging/leveled_logger';
 import type { SocketHelper } from '../socket/socket_helper';
 
@@ -86,17 +86,11 @@ export class SocketListeners {
   }
 
   private report(event: string, error: unknown): void {
-    this.log.error(`🔥 Listener for ${event} failed: ${describe(error)}`);
+    this.log.error(`🔥 Listener for ${event} failed: ${describeError(error)}`);
     try {
       void this.socket.ref.errorLogger.logError(error);
     } catch {
       // The engine is gone (its container disposed): the log line above is all that is left.
     }
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof AppException) return String(error);
-  if (error instanceof Error) return error.message;
-  return String(error);
 }

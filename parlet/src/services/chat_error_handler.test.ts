@@ -19,6 +19,7 @@ import {
 } from '../errors/app_exception';
 import { TimeoutError } from '../errors/timeout_error';
 import { LeveledLogger, type LogLevel } from '../logging/leveled_logger';
+import { ENGINE_FAKE_TIMERS } from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { fakeChatPlatform, seededRandom } from '../test_kit/fake_platform';
 import {
@@ -65,9 +66,7 @@ function failing(make: (call: number) => Error) {
 const offline = (call: number) => new TypeError(`Failed to fetch (${call})`);
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
 });
 

@@ -1,18 +1,9 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { ChatConfig } from '../config/chat_config';
 import { overrideWithValue, ProviderContainer } from '../di/provider_container';
-import {
-  chatConfigProvider,
-  chatPlatformProvider,
-  EngineRef,
-  errorLoggerProvider,
-  socketProvider,
-  storeProvider,
-} from '../di/providers';
+import { EngineRef, errorLoggerProvider, socketProvider } from '../di/providers';
 import { AppException } from '../errors/app_exception';
 import { ErrorLogger } from '../errors/error_logger';
-import { LeveledLogger } from '../logging/leveled_logger';
 import {
   ChatListStatus,
   ChatPaginationResponse,
@@ -22,18 +13,21 @@ import type { ChatSession, JsonMap } from '../models/chat_session';
 import { chatRepoProvider, type ChatRepo } from '../repository/chat_repo';
 import { SocketListeners } from '../repository/socket_listeners';
 import type { SocketHandler, SocketHelper } from '../socket/socket_helper';
-import { ChatStore } from '../store/chat_store';
+import {
+  dropStore,
+  ENGINE_FAKE_TIMERS,
+  engineContainer,
+  freshStore,
+  quietLog,
+} from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
-import { fakeChatPlatform, FakeWebSocket } from '../test_kit/fake_platform';
+import { FakeWebSocket } from '../test_kit/fake_platform';
 import { ChatPaginationService, ChatPaginationState } from './chat_pagination_service';
 
-const silent = () => new LeveledLogger(() => undefined, false);
 const cleanups: (() => Promise<void> | void)[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
   FakeWebSocket.reset();
 });
@@ -128,7 +122,7 @@ function rig({ stored = [] as ChatSession[] } = {}) {
       return Promise.resolve();
     }),
   };
-  const errorLogger = new ErrorLogger(silent());
+  const errorLogger = new ErrorLogger(quietLog());
   const logError = vi.spyOn(errorLogger, 'logError');
   const socket = new FakeListSocket(errorLogger);
   const container = new ProviderContainer(
@@ -137,10 +131,10 @@ function rig({ stored = [] as ChatSession[] } = {}) {
       overrideWithValue(socketProvider, socket as unknown as SocketHelper),
       overrideWithValue(errorLoggerProvider, errorLogger),
     ],
-    silent(),
+    quietLog(),
   );
   const engine = new EngineRef(container);
-  const service = new ChatPaginationService(engine, { log: silent() });
+  const service = new ChatPaginationService(engine, { log: quietLog() });
   const states: ChatPaginationState[] = [];
   let completed = false;
   const subscription = service.stateStream.subscribe({
@@ -695,34 +689,13 @@ describe('against the list socket', () => {
   });
 
   it('a refresh during a load gets its own answer, not the load’s', async () => {
-    const store = new ChatStore('chat-pagination-1');
-    const config: ChatConfig = {
-      apiBaseUrl: 'https://chat.example.com/api',
-      wsBaseUrl: 'wss://chat.example.com/ws/',
-      getAccessToken: () => Promise.resolve('tok-1'),
-      refreshAccessToken: () => Promise.resolve(true),
-      currentUserId: '09121234567',
-      currentUserType: 'UserType.user',
-      maxReconnectAttempts: 5,
-      disableOptimisticUpdates: false,
-      onMessageSent: () => undefined,
-      language: 'en',
-    };
-    const container = new ProviderContainer(
-      [
-        overrideWithValue(chatConfigProvider, config),
-        overrideWithValue(storeProvider, store),
-        overrideWithValue(chatPlatformProvider, fakeChatPlatform()),
-        overrideWithValue(errorLoggerProvider, new ErrorLogger(silent())),
-      ],
-      silent(),
-    );
+    const store = freshStore('chat-pagination');
+    const container = engineContainer({ store });
     cleanups.push(async () => {
       container.dispose();
-      store.close();
-      await store.delete();
+      await dropStore(store);
     });
-    const service = new ChatPaginationService(new EngineRef(container), { log: silent() });
+    const service = new ChatPaginationService(new EngineRef(container), { log: quietLog() });
 
     const initialized = service.initialize();
     await until(() => FakeWebSocket.opened.length > 0, 'the list socket');

@@ -2,6 +2,7 @@ import { Subject, type Observable } from 'rxjs';
 import { provider } from '../di/provider_container';
 import { EngineRef } from '../di/providers';
 import { AppException } from '../errors/app_exception';
+import { describeError, stackOf } from '../errors/describe_error';
 import { LeveledLogger } from '../logging/leveled_logger';
 import {
   ChatListStatus,
@@ -151,11 +152,11 @@ export class ChatPaginationService {
       if (response.sessions.length > 0) await this._saveLocalSessionsForStatus(response.sessions);
     } catch (error) {
       if (!this.isCurrent(generation)) return;
-      this.log.error(`❌ Failed to initialize chat pagination: ${describe(error)}`);
+      this.log.error(`❌ Failed to initialize chat pagination: ${describeError(error)}`);
       const stored = await this._getLocalSessionsForStatus();
       if (!this.isCurrent(generation)) return;
       this._updateState(
-        this.current.copyWith({ sessions: stored, isLoading: false, error: describe(error) }),
+        this.current.copyWith({ sessions: stored, isLoading: false, error: describeError(error) }),
       );
       this.report(error, 'Failed to initialize chat pagination');
     }
@@ -182,8 +183,8 @@ export class ChatPaginationService {
       await this._saveLocalSessionsForStatus(sessions);
     } catch (error) {
       if (!this.isCurrent(generation)) return;
-      this.log.error(`❌ Failed to load next page: ${describe(error)}`);
-      this._updateState(this.current.copyWith({ isLoading: false, error: describe(error) }));
+      this.log.error(`❌ Failed to load next page: ${describeError(error)}`);
+      this._updateState(this.current.copyWith({ isLoading: false, error: describeError(error) }));
       this.report(error, `Failed to load next page: ${page}`);
     }
   }
@@ -201,8 +202,8 @@ export class ChatPaginationService {
       await this._saveLocalSessionsForStatus(response.sessions);
     } catch (error) {
       if (!this.isCurrent(generation)) return;
-      this.log.error(`❌ Failed to refresh chat list: ${describe(error)}`);
-      this._updateState(this.current.copyWith({ isLoading: false, error: describe(error) }));
+      this.log.error(`❌ Failed to refresh chat list: ${describeError(error)}`);
+      this._updateState(this.current.copyWith({ isLoading: false, error: describeError(error) }));
       this.report(error, 'Failed to refresh chat list');
     }
   }
@@ -290,7 +291,7 @@ export class ChatPaginationService {
       );
       this.handlersRegistered = true;
     } catch (error) {
-      this.log.error(`❌ Failed to setup WebSocket connection: ${describe(error)}`);
+      this.log.error(`❌ Failed to setup WebSocket connection: ${describeError(error)}`);
       this.report(error, 'Failed to setup WebSocket connection for pagination');
     }
   }
@@ -316,7 +317,7 @@ export class ChatPaginationService {
       const embedded = data['session'] ?? data['chat'];
       if (isJsonMap(embedded)) this.updateSession(ChatSession.fromJson(embedded));
     } catch (error) {
-      this.log.error(`❌ Error handling message received: ${describe(error)}`);
+      this.log.error(`❌ Error handling message received: ${describeError(error)}`);
     }
   }
 
@@ -331,7 +332,7 @@ export class ChatPaginationService {
       }
       if (isJsonMap(data)) this.updateOne(data);
     } catch (error) {
-      this.log.error(`❌ Error handling chat update: ${describe(error)}`);
+      this.log.error(`❌ Error handling chat update: ${describeError(error)}`);
     }
   }
 
@@ -361,7 +362,7 @@ export class ChatPaginationService {
       for (const session of received) byId.set(session.id, session);
       this._updateState(this.current.copyWith({ sessions: sortByActivity([...byId.values()]) }));
     } catch (error) {
-      this.log.error(`❌ Error handling full chat list update: ${describe(error)}`);
+      this.log.error(`❌ Error handling full chat list update: ${describeError(error)}`);
     }
   }
 
@@ -370,7 +371,7 @@ export class ChatPaginationService {
       return await this.engine.chatRepo.getLocalSessions();
     } catch (error) {
       this.log.warning(
-        `⚠️ Failed to get local sessions for status ${STATUS.value}: ${describe(error)}`,
+        `⚠️ Failed to get local sessions for status ${STATUS.value}: ${describeError(error)}`,
       );
       return [];
     }
@@ -382,7 +383,7 @@ export class ChatPaginationService {
       await this.engine.chatRepo.saveLocalSessions(sessions);
     } catch (error) {
       this.log.warning(
-        `⚠️ Failed to save local sessions for status ${STATUS.value}: ${describe(error)}`,
+        `⚠️ Failed to save local sessions for status ${STATUS.value}: ${describeError(error)}`,
       );
     }
   }
@@ -453,16 +454,6 @@ function firstText(data: JsonMap, keys: readonly string[]): string | undefined {
     if (typeof value === 'string') return value;
   }
   return undefined;
-}
-
-function describe(error: unknown): string {
-  if (error instanceof AppException) return String(error);
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 export const chatPaginationServiceProvider = provider(

@@ -9,14 +9,8 @@ import {
 import { Subject, type Observable } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChatConfig } from '../config/chat_config';
-import { overrideWithValue, ProviderContainer } from '../di/provider_container';
-import {
-  chatConfigProvider,
-  chatPlatformProvider,
-  EngineRef,
-  errorLoggerProvider,
-  storeProvider,
-} from '../di/providers';
+import { overrideWithValue } from '../di/provider_container';
+import { EngineRef } from '../di/providers';
 import { AppException, DatabaseException, HttpException } from '../errors/app_exception';
 import { ErrorLogger } from '../errors/error_logger';
 import { LeveledLogger, type LogLevel } from '../logging/leveled_logger';
@@ -24,14 +18,21 @@ import type { ChatSession } from '../models/chat_session';
 import type { Message } from '../models/message';
 import type { ChatListUpdate } from '../repository/chat_list_repository';
 import { chatRepoProvider, type ChatRepo } from '../repository/chat_repo';
-import { ChatStore, fromDomain, type ChatSummary } from '../store/chat_store';
+import { fromDomain, type ChatSummary } from '../store/chat_store';
+import {
+  dropStore,
+  ENGINE_FAKE_TIMERS,
+  engineContainer,
+  freshStore,
+  quietLog,
+  testChatConfig,
+} from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { fakeChatPlatform } from '../test_kit/fake_platform';
 import { attachmentFileName } from '../utils/attachment_file_name';
 import { ChatService, SESSION_LOOKUP_TIMEOUT_MS, type ChatSessionsUpdate } from './chat_service';
 
 const API = 'https://chat.example.com/api';
-const silent = () => new LeveledLogger(() => undefined, false);
 const turns = async (count = 20) => {
   for (let i = 0; i < count; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 };
@@ -99,12 +100,9 @@ function fakeRepo() {
 }
 
 let cleanups: (() => Promise<void> | void)[] = [];
-let databases = 0;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
 });
 
 afterEach(async () => {
@@ -119,34 +117,19 @@ function rig(
     answer?: (config: InternalAxiosRequestConfig) => Promise<Answer>;
   } = {},
 ) {
-  const config: ChatConfig = {
-    apiBaseUrl: API,
-    wsBaseUrl: 'wss://chat.example.com/ws/',
-    getAccessToken: () => Promise.resolve('tok-1'),
-    refreshAccessToken: () => Promise.resolve(true),
-    currentUserId: '09121234567',
-    currentUserType: 'UserType.user',
-    maxReconnectAttempts: 5,
-    disableOptimisticUpdates: false,
-    onMessageSent: vi.fn(),
-    language: 'en',
-    ...options.config,
-  };
-  const store = new ChatStore(`chat-service-${++databases}`);
+  const config = testChatConfig({ onMessageSent: vi.fn(), ...options.config });
+  const store = freshStore('chat-service');
   const platform = fakeChatPlatform();
-  const errorLogger = new ErrorLogger(silent());
+  const errorLogger = new ErrorLogger(quietLog());
   const logError = vi.spyOn(errorLogger, 'logError');
   const fake = fakeRepo();
-  const container = new ProviderContainer(
-    [
-      overrideWithValue(chatConfigProvider, config),
-      overrideWithValue(storeProvider, store),
-      overrideWithValue(chatPlatformProvider, platform),
-      overrideWithValue(errorLoggerProvider, errorLogger),
-      overrideWithValue(chatRepoProvider, fake.repo as unknown as ChatRepo),
-    ],
-    silent(),
-  );
+  const container = engineContainer({
+    config,
+    store,
+    platform,
+    errorLogger,
+    overrides: [overrideWithValue(chatRepoProvider, fake.repo as unknown as ChatRepo)],
+  });
   const engine = new EngineRef(container);
   const http = server(
     options.answer ?? (() => Promise.resolve({ status: 200, body: new Uint8Array([1, 2, 3]) })),
@@ -156,8 +139,7 @@ function rig(
   const service = new ChatService(engine, { log, httpAdapter: http.adapter });
   cleanups.push(async () => {
     container.dispose();
-    store.close();
-    await store.delete();
+    await dropStore(store);
   });
   const reported = () => logError.mock.calls.map(([error]) => error);
   return { service, engine, platform, config, ...fake, http, lines, reported };

@@ -10,6 +10,7 @@ import type { ChatListUpdate, ChatSocketStateEvent } from '../repository/chat_li
 import type { HistoryCallback, NewMessageCallback } from '../repository/conversation_repository';
 import type { ChatFile } from '../repository/message_sender';
 import { attachmentFileName } from '../utils/attachment_file_name';
+import { bytesOf } from '../utils/bytes_of';
 
 /** The folder, in the app's data folder, that downloaded attachments are kept in. */
 export const ATTACHMENTS_FOLDER = 'chat_attachments';
@@ -427,13 +428,6 @@ export class ChatService {
     for (const controller of this.downloads) controller.abort();
     this.downloads.clear();
   }
-}
-
-/** The response body as bytes, whether the transport gave a buffer or a view of one. */
-function bytesOf(data: ArrayBuffer | Uint8Array): Uint8Array {
-  return ArrayBuffer.isView(data)
-    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-    : new Uint8Array(data);
 }
 
 export const chatServiceProvider = provider(

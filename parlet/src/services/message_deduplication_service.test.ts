@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProviderContainer } from '../di/provider_container';
 import { LeveledLogger } from '../logging/leveled_logger';
 import type { MessageFields } from '../models/message';
+import { ENGINE_FAKE_TIMERS } from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { MessageUtils } from '../utils/message_utils';
 import {
@@ -16,9 +17,7 @@ const at = (offsetMs: number) => new Date(T + offsetMs);
 const HOUR = 3_600_000;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
 });
 

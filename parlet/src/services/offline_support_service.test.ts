@@ -10,10 +10,15 @@ import type { ChatConfig } from '../config/chat_config';
 import { overrideWithValue, ProviderContainer } from '../di/provider_container';
 import { chatConfigProvider, chatPlatformProvider, EngineRef } from '../di/providers';
 import { DatabaseException } from '../errors/app_exception';
-import { LeveledLogger } from '../logging/leveled_logger';
 import type { Message } from '../models/message';
 import type { ConnectivityPort } from '../platform/chat_platform';
 import { chatRepoProvider, type ChatRepo } from '../repository/chat_repo';
+import {
+  ENGINE_FAKE_TIMERS,
+  engineContainer,
+  quietLog,
+  testChatConfig,
+} from '../test_kit/engine_rig';
 import { eg } from '../test_kit/examples';
 import { fakeChatPlatform, type FakeChatPlatform } from '../test_kit/fake_platform';
 import {
@@ -26,7 +31,6 @@ import {
 
 const API = 'https://chat.example.com/api';
 const ME = '09121234567';
-const silent = () => new LeveledLogger(() => undefined, false);
 
 function deferred<T = void>() {
   let resolve!: (value: T) => void;
@@ -103,9 +107,7 @@ function recordJson(
 let cleanups: (() => void)[] = [];
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
+  vi.useFakeTimers(ENGINE_FAKE_TIMERS);
   vi.setSystemTime(eg.nowMs);
 });
 
@@ -123,41 +125,23 @@ function rig(
     connectivity?: ConnectivityPort;
   } = {},
 ) {
-  const config: ChatConfig = {
-    apiBaseUrl: API,
-    wsBaseUrl: 'wss://chat.example.com/ws/',
-    getAccessToken: () => Promise.resolve('tok-1'),
-    refreshAccessToken: () => Promise.resolve(true),
-    currentUserId: ME,
-    currentUserType: 'UserType.user',
-    maxReconnectAttempts: 5,
-    disableOptimisticUpdates: false,
-    onMessageSent: () => undefined,
-    language: 'en',
-  };
   const platform = fakeChatPlatform();
   options.seed?.(platform);
   const queued: Message[] = [];
   const acknowledged = new Subject<number>();
   const failedSends = new Subject<Message>();
   const repo = { acknowledged, failedSends, sender: { queued } };
-  const container = new ProviderContainer(
-    [
-      overrideWithValue(chatConfigProvider, config),
-      overrideWithValue(chatPlatformProvider, {
-        ...platform,
-        connectivity: options.connectivity ?? platform.connectivity,
-      }),
-      overrideWithValue(chatRepoProvider, repo as unknown as ChatRepo),
-    ],
-    silent(),
-  );
+  const container = engineContainer({
+    config: testChatConfig({ apiBaseUrl: API, currentUserId: ME }),
+    platform: { ...platform, connectivity: options.connectivity ?? platform.connectivity },
+    overrides: [overrideWithValue(chatRepoProvider, repo as unknown as ChatRepo)],
+  });
   const http = server(
     options.answer ?? (() => Promise.resolve({ status: 200, body: new Uint8Array([1, 2, 3]) })),
   );
   const send = vi.fn((_message: Message) => Promise.resolve());
   const service = new OfflineSupportService(new EngineRef(container), {
-    log: silent(),
+    log: quietLog(),
     send,
     httpAdapter: http.adapter,
     ...options.service,
@@ -527,7 +511,7 @@ describe('dispose', () => {
           failedSends: new Subject<Message>(),
         } as unknown as ChatRepo),
       ],
-      silent(),
+      quietLog(),
     );
     await new EngineRef(container).offlineService.ready;
     expect(container.read(offlineSupportServiceProvider)).toBeInstanceOf(OfflineSupportService);

@@ -4,11 +4,13 @@ import type { EngineLifetime } from '../di/engine_lifetime';
 import { provider } from '../di/provider_container';
 import { EngineRef } from '../di/providers';
 import { AppException, HttpException } from '../errors/app_exception';
+import { describeError } from '../errors/describe_error';
 import { LeveledLogger } from '../logging/leveled_logger';
 import { Message } from '../models/message';
 import type { ChatFiles, ConnectionKind } from '../platform/chat_platform';
 import { queueKey } from '../repository/message_sender';
 import { attachmentFileName, chatFolderName } from '../utils/attachment_file_name';
+import { bytesOf } from '../utils/bytes_of';
 
 /**
  * Everything this service keeps, in the app's data folder; the chat wipe removes it by the same
@@ -51,10 +53,9 @@ function optionalText(value: unknown): string | undefined | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** This service's log lines name the cause of the engine's own exceptions too. */
 function describe(error: unknown): string {
-  if (error instanceof AppException) return `${error.name}: ${String(error.error)}`;
-  if (error instanceof Error) return error.message;
-  return String(error);
+  return describeError(error, { withCause: true });
 }
 
 function recordPath(localId: number): string {
@@ -942,13 +943,6 @@ export class OfflineSupportService {
     this.inProgress.clear();
     this.failedSubject.complete();
   }
-}
-
-/** The response body as bytes, whether the transport gave a buffer or a view of one. */
-function bytesOf(data: ArrayBuffer | Uint8Array): Uint8Array {
-  return ArrayBuffer.isView(data)
-    ? new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-    : new Uint8Array(data);
 }
 
 export const offlineSupportServiceProvider = provider(

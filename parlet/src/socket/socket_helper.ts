@@ -2,7 +2,6 @@ import { Subject, type Observable } from 'rxjs';
 import { chatLanguage, type ChatConfig } from '../config/chat_config';
 import type { EngineRef } from '../di/providers';
 import {
-  AppException,
   SocketAuthenticationException,
   SocketConnectionResetException,
   SocketEmitException,
@@ -11,6 +10,7 @@ import {
   SocketServerException,
   SocketTimeoutException,
 } from '../errors/app_exception';
+import { describeError, stackOf } from '../errors/describe_error';
 import { LeveledLogger } from '../logging/leveled_logger';
 import type { AppLifecycleState, ConnectionKind } from '../platform/chat_platform';
 import { BinaryFrameError, SocketChannel, type SocketChannelError } from './socket_channel';
@@ -146,17 +146,6 @@ export function socketHeaders(
     headers[name] = value;
   }
   return headers;
-}
-
-/** A failure's text for the log; the engine's own exceptions write their class name. */
-function describe(error: unknown): string {
-  if (error instanceof AppException) return String(error);
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 function cut(text: string): string {
@@ -355,7 +344,7 @@ export class SocketHelper {
         this.log.debug(`📤 ${text}`);
         return;
       } catch (error) {
-        this.log.warning(`⚠️ Send failed: ${describe(error)}`);
+        this.log.warning(`⚠️ Send failed: ${describeError(error)}`);
         if (queue) this.enqueue(text);
         throw new SocketEmitException(text, error, stackOf(error));
       }
@@ -585,7 +574,7 @@ export class SocketHelper {
     try {
       return await this.config.refreshAccessToken();
     } catch (error) {
-      this.log.error(`❌ Token refresh error: ${describe(error)}`);
+      this.log.error(`❌ Token refresh error: ${describeError(error)}`);
       return false;
     }
   }
@@ -659,7 +648,7 @@ export class SocketHelper {
       return;
     }
     const report = (error: unknown) => {
-      this.log.error(`🔥 Listener for ${name} failed: ${describe(error)}`);
+      this.log.error(`🔥 Listener for ${name} failed: ${describeError(error)}`);
       void this.ref.errorLogger.logError(error);
     };
     try {
@@ -679,7 +668,7 @@ export class SocketHelper {
 
   private async _handleSocketError(error: unknown): Promise<void> {
     if (this.closedByHand || this.address === null) return;
-    const text = describe(error);
+    const text = describeError(error);
     this.log.error(`🔥 Socket error: ${text}`);
     this._setState(SocketState.failed);
     const kind = classifySocketError(text);
@@ -809,7 +798,7 @@ export class SocketHelper {
       await this._performConnection(this.headers, sequence);
     } catch (failure) {
       if (sequence !== this.sequence) return;
-      this.log.error(`🔥 Reconnection failed: ${describe(failure)}`);
+      this.log.error(`🔥 Reconnection failed: ${describeError(failure)}`);
       await this.ref.errorLogger.logError(
         new SocketInitializationException(
           failure,
@@ -841,7 +830,7 @@ export class SocketHelper {
         this.log.trace('💓 Health check passed');
       }
     } catch (failure) {
-      this.log.error(`💀 Health check failed: ${describe(failure)}`);
+      this.log.error(`💀 Health check failed: ${describeError(failure)}`);
       this.runDetached(this._handleSocketError(failure), 'Health check');
     }
   }
@@ -887,7 +876,7 @@ export class SocketHelper {
     try {
       channel.close(CLOSE_NORMAL);
     } catch (error) {
-      this.log.warning(`⚠️ Error closing WebSocket: ${describe(error)}`);
+      this.log.warning(`⚠️ Error closing WebSocket: ${describeError(error)}`);
     }
   }
 
@@ -898,7 +887,7 @@ export class SocketHelper {
       try {
         channel.send(frame, { hold: false });
       } catch (error) {
-        this.log.warning(`⚠️ Flush stopped: ${describe(error)}`);
+        this.log.warning(`⚠️ Flush stopped: ${describeError(error)}`);
         return;
       }
       this.outbox.splice(this.outbox.indexOf(frame), 1);
@@ -958,13 +947,13 @@ export class SocketHelper {
     try {
       callback?.();
     } catch (error) {
-      this.log.error(`🔥 ${name} failed: ${describe(error)}`);
+      this.log.error(`🔥 ${name} failed: ${describeError(error)}`);
     }
   }
 
   /** Runs work nobody awaits; a failure of it is logged, never left unhandled. */
   private runDetached(work: Promise<void>, what: string): void {
-    work.catch((error: unknown) => this.log.error(`🔥 ${what} failed: ${describe(error)}`));
+    work.catch((error: unknown) => this.log.error(`🔥 ${what} failed: ${describeError(error)}`));
   }
 }
 

@@ -2,24 +2,11 @@ import { vi } from 'vitest';
 import { signIn } from '../../../local-backend/src/test_kit/chat_socket_client';
 import type { RunningServer } from '../../../local-backend/src/server';
 import type { ChatConfig } from '../config/chat_config';
-import { overrideWithValue, ProviderContainer, type Override } from '../di/provider_container';
-import {
-  chatConfigProvider,
-  chatPlatformProvider,
-  EngineRef,
-  errorLoggerProvider,
-} from '../di/providers';
-import { ErrorLogger } from '../errors/error_logger';
-import { LeveledLogger } from '../logging/leveled_logger';
+import type { ProviderContainer, Override } from '../di/provider_container';
+import { EngineRef } from '../di/providers';
+import { engineContainer, testChatConfig } from './engine_rig';
 import { fakeChatPlatform, type FakeChatPlatform } from './fake_platform';
 import { nodeSocketFactory } from './node_socket';
-
-/** The timers an engine test fakes; faking the rest would stall IndexedDB and the network. */
-export const ENGINE_FAKE_TIMERS = {
-  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-} satisfies Parameters<typeof vi.useFakeTimers>[0];
-
-export const quietLog = (): LeveledLogger => new LeveledLogger(() => undefined, false);
 
 export interface BackendSession {
   readonly config: ChatConfig;
@@ -39,18 +26,13 @@ export async function backendSession(
   options: { readonly refuseSend?: (frame: string) => boolean } = {},
 ): Promise<BackendSession> {
   const token = await signIn(server.origin, phone);
-  const config: ChatConfig = {
+  const config = testChatConfig({
     apiBaseUrl: `${server.origin}/api`,
     wsBaseUrl: `${server.origin.replace(/^http/, 'ws')}/ws/`,
     getAccessToken: () => Promise.resolve(token),
     refreshAccessToken: () => Promise.resolve(false),
     currentUserId: `0${phone}`,
-    currentUserType: 'UserType.user',
-    maxReconnectAttempts: 5,
-    disableOptimisticUpdates: false,
-    onMessageSent: () => undefined,
-    language: 'en',
-  };
+  });
   const sockets: { url: string; closedWith?: number }[] = [];
   const openSocket: FakeChatPlatform['openSocket'] = (url, headers) => {
     const socket = nodeSocketFactory(url, headers);
@@ -84,12 +66,11 @@ export async function backendEngine(
   overrides: readonly Override<unknown>[] = [],
 ): Promise<BackendEngine> {
   const session = await backendSession(server, phone);
-  const container = new ProviderContainer([
-    overrideWithValue(chatConfigProvider, session.config),
-    overrideWithValue(chatPlatformProvider, session.platform),
-    overrideWithValue(errorLoggerProvider, new ErrorLogger(quietLog())),
-    ...overrides,
-  ]);
+  const container = engineContainer({
+    config: session.config,
+    platform: session.platform,
+    overrides,
+  });
   return { ...session, container, engine: new EngineRef(container) };
 }
 

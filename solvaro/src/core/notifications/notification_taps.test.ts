@@ -1,3 +1,11 @@
+import {
+  chatServiceProvider,
+  overrideWithValue,
+  Parlet,
+  type ChatConfig,
+  type ChatService,
+  type ChatStore,
+} from 'parlet';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Global } from '../../global';
 import { eg } from '../../test_kit/examples';
@@ -13,7 +21,15 @@ import { NotificationTaps } from './notification_taps';
 
 type SignIn = 'anonymous' | 'signed in' | 'no sign-in state';
 
-const ROUTE_NAMES = ['splash', 'main_search', 'ad_detail', 'reservations', 'login', '/chat'];
+const ROUTE_NAMES = [
+  'splash',
+  'main_search',
+  'ad_detail',
+  'reservations',
+  'login',
+  '/chat',
+  'chat_detail',
+];
 
 let fake: FakePlatform;
 let published: BackendNotification[];
@@ -115,6 +131,35 @@ describe('NotificationTaps._processNotificationTap', () => {
     expect(settled).toBe(true);
     expect(await Global.getPendingTabSwitch()).toBe(2);
   });
+
+  it.each([
+    ['opens its conversation above the shell', { id: 55, websocketLink: 'ws/chat/room/55' }],
+    ['leaves the chat tab shown for a chat not found', null],
+  ])(
+    'looks the tapped chat up in the running engine once the new shell is built and %s',
+    async (_, found) => {
+      vi.useFakeTimers();
+      const navigator = rootNavigator('signed in');
+      const getChatSessionById = vi.fn(() => Promise.resolve(found));
+      await Parlet.initialize({} as ChatConfig, {} as ChatStore, {
+        overrides: [
+          overrideWithValue(chatServiceProvider, { getChatSessionById } as unknown as ChatService),
+        ],
+      });
+      try {
+        NotificationTaps._processNotificationTap(tap({ chat_id: '55' }));
+        await vi.advanceTimersByTimeAsync(499);
+        expect(getChatSessionById).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(getChatSessionById).toHaveBeenCalledWith('55');
+        await vi.advanceTimersByTimeAsync(0);
+        expect(stack(navigator)).toEqual(found ? ['main_search', 'chat_detail'] : ['main_search']);
+        if (found) expect(navigator.routes.at(-1)?.settings.arguments).toBe(found);
+      } finally {
+        Parlet.dispose();
+      }
+    },
+  );
 
   it.each<[string, () => void]>([
     ['start-up has not finished', () => rootNavigator('signed in', false)],

@@ -1,3 +1,4 @@
+import { chatServiceProvider, Parlet } from 'parlet';
 import { Global } from '../../global';
 import { delay } from '../helpers/delay';
 import { errorText } from '../helpers/error_text';
@@ -123,9 +124,19 @@ export const NotificationTaps = {
     void navigator.pushNamedAndRemoveUntil('main_search', () => false);
     await delay(500);
     if (!navigator.mounted) return;
-    // The conversation itself opens here once the chat is built: the chat engine looks the session
-    // up by its id and its page goes on the root navigator above the shell.
-    console.info(`ℹ️ Chat ${chatId}: the chat tab is shown`);
+    // From here on a failure leaves the user on the chat tab: the chat list is already shown.
+    try {
+      const session = await Parlet.container.read(chatServiceProvider).getChatSessionById(chatId);
+      if (!session) {
+        console.info(`ℹ️ Chat ${chatId} was not found; the chat tab stays shown`);
+        return;
+      }
+      if (!navigator.mounted) return;
+      // The conversation goes above the shell, so that going back shows the chat list.
+      void navigator.pushNamed('chat_detail', session);
+    } catch (error) {
+      console.error(`❌ Failed to look up chat ${chatId}: `, errorText(error));
+    }
   },
 
   _navigateToChatList(): void {

@@ -44,6 +44,8 @@ export interface E2eSurface {
   tapNotification(payload: string): void;
   /** The notifications the app has shown, oldest first. */
   shownNotifications(): readonly LocalNotification[];
+  /** Makes the next opening of the chat store fail, as a full or broken disk would. */
+  failNextChatStoreOpen(): void;
 }
 
 /** A push message as a test writes it. */
@@ -288,3 +290,19 @@ export class E2eLocalNotifications implements LocalNotificationsPort {
     else this.keptTaps.push({ payload });
   }
 }
+
+/** Openings of the chat store that the tests have asked to fail, one failure per opening. */
+export const e2eChatStoreFaults = {
+  pending: 0,
+
+  failNext(): void {
+    this.pending += 1;
+  },
+
+  /** Throws when a failure is waiting; the chat store's opening calls it first. */
+  takeFailure(): void {
+    if (this.pending === 0) return;
+    this.pending -= 1;
+    throw new Error('The chat store could not be opened (end-to-end test)');
+  },
+};

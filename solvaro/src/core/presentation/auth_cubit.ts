@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosResponse } from 'axios';
+import type { Parlet } from 'parlet';
 import { Apis } from '../apis/apis';
 import { Cubit } from '../bloc/cubit';
 import { isJsonMap } from '../data/json_reader';
@@ -30,6 +31,12 @@ const userRecord = () => import('../data/models/user');
  * completes. Carries out the two steps of the phone sign-in and the local sign-out.
  */
 export class AuthCubit extends Cubit<AuthState> {
+  /**
+   * The chat facade, set when the chat's code loads with the first start; the chat is not part
+   * of the first screen, so sign-out does not load it.
+   */
+  static chatEngine: Pick<typeof Parlet, 'clearAllData' | 'dispose'> | null = null;
+
   readonly type = 'AuthCubit';
 
   constructor() {
@@ -137,7 +144,15 @@ export class AuthCubit extends Cubit<AuthState> {
       Apis.clearJwt();
       return Promise.resolve();
     });
-    // The chat engine's data is cleared and the engine stopped here once the chat exists.
+    // Clearing finishes before the engine is disposed. Without the chat's code no engine ran.
+    const chat = AuthCubit.chatEngine;
+    if (chat) {
+      await step('Warning: Failed to clear chat data: ', () => chat.clearAllData());
+      await step('Warning: Failed to dispose the chat engine: ', () => {
+        chat.dispose();
+        return Promise.resolve();
+      });
+    }
     this.emit(new AnonymousUser());
   }
 

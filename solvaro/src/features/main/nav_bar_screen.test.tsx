@@ -112,7 +112,7 @@ describe('NavBarScreen', () => {
       expect(selectedTab()).toBe('Chat');
       // Only the selected tab's panel is shown, labelled by its tab.
       expect(screen.getAllByRole('tabpanel').map((panel) => panel.textContent)).toEqual([
-        'This part of Solvaro is not available yet.',
+        'page /chat',
       ]);
       expect(screen.getByRole('tabpanel', { name: 'Chat' })).toBeTruthy();
     },

@@ -17,7 +17,6 @@ import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { Navigator } from '../../core/navigation/navigator';
 import { pageRoute } from '../../core/navigation/page_route';
 import type { Route, RouteSettings } from '../../core/navigation/route';
-import { UnavailableScreen } from '../../core/presentation/unavailable_screen';
 
 export interface FirstTab {
   /** The first tab's screen, shown as the root page of the tab's navigator. */
@@ -117,12 +116,8 @@ export function NavBarScreen(props: {
     {
       label: l10n.chat,
       icon: chatbubbleOutline,
-      rootRoute: '/',
-      // The chat tab resolves no names of its own.
-      onGenerateRoute: (settings) =>
-        settings.name === '/'
-          ? pageRoute({ settings, builder: () => <UnavailableScreen /> })
-          : null,
+      rootRoute: '/chat',
+      onGenerateRoute: router.onGenerateRoute,
     },
     {
       label: l10n.more,

@@ -1,3 +1,4 @@
+import { useOpenSalesChat } from '../chat/use_open_sales_chat';
 import { IonButton, IonIcon } from '@ionic/react';
 import {
   chatbubblesOutline,
@@ -32,13 +33,11 @@ import './more_screen.css';
 export interface MoreScreenProps {
   /**
    * Opens a new sales chat with the support team for the signed-in user ("Contact Support"). An
-   * anonymous user is sent to the login page instead and this is not called. Until the chat is
-   * wired in, the item does nothing for a signed-in user.
+   * anonymous user is sent to the login page instead and this is not called. Without it, the
+   * app's own sales-chat opening runs.
    */
   readonly onContactSupport?: () => void;
 }
-
-const doNothing = (): void => undefined;
 
 /** The policy page's title; the backend's page is in Persian whatever the app's language. */
 const PRIVACY_PAGE_TITLE = 'حریم خصوصی';
@@ -58,8 +57,11 @@ interface MenuEntry {
  * follows the sign-in state, so a sign-in or sign-out elsewhere switches the view at once.
  */
 export function MoreScreen(props: MoreScreenProps): ReactNode {
-  const { onContactSupport = doNothing } = props;
   const l10n = useAppLocalizations();
+  const openSalesChat = useOpenSalesChat();
+  const {
+    onContactSupport = () => void openSalesChat({ language: l10n.localeName, requireSignIn: true }),
+  } = props;
   const navigator = useNavigator();
   const auth = useBloc(AuthCubit);
   const state = useBlocState(auth);

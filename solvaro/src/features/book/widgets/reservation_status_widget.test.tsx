@@ -386,11 +386,14 @@ describe('ReservationStatusWidget', () => {
       }
     });
 
-    it('Chat opens the chat route on the root navigator', async () => {
+    it('Chat opens a new sales chat with the support team', async () => {
+      const created = vi.spyOn(Apis.chat, 'createSaleChat').mockResolvedValue('ws/chat/sale/7104');
       await showPage(heldTracker());
       fireEvent.click(screen.getByRole('button', { name: 'Chat' }));
       await settle();
-      expect(screen.getByText('chat page')).toBeTruthy();
+      expect(created).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(screen.getByText('The conversation opens here.')).toBeTruthy();
     });
   });
 });

@@ -19,11 +19,11 @@ import { Apis } from '../../../core/apis/apis';
 import { useBloc, useBlocState } from '../../../core/bloc/use_bloc';
 import * as reservation_response from '../../../core/data/models/reservation_response';
 import type { ReservationStatusResponse } from '../../../core/data/models/reservation_status_response';
-import { useNavigator } from '../../../core/navigation/use_navigator';
 import { useViewContext } from '../../../core/navigation/view_context';
 import { isOpenableAddress } from '../../../core/platform/link_opener';
 import { platform } from '../../../core/platform/platform_services';
 import { showNotice } from '../../../core/presentation/show_notice';
+import { useOpenSalesChat } from '../../chat/use_open_sales_chat';
 import { PaymentHandOff } from '../payment_hand_off';
 import { formatTime, ReservationStatusCubit } from '../reservation_status_cubit';
 import {
@@ -77,7 +77,7 @@ export function ReservationStatusWidget(props: {
   const cubit = useBloc(ReservationStatusCubit);
   const state = useBlocState(cubit);
   const context = useViewContext();
-  const rootNavigator = useNavigator({ root: true });
+  const openSalesChat = useOpenSalesChat();
   const texts = reservationStatusWidgetTexts(language);
   const [useWallet, setUseWallet] = useState(false);
   const [paying, setPaying] = useState(false);
@@ -137,8 +137,9 @@ export function ReservationStatusWidget(props: {
     if (isOpenableAddress(address)) void platform().linkOpener.open(address);
   };
 
+  // Only signed-in users reach this step, so no sign-in check.
   const launchChat = (): void => {
-    void rootNavigator.pushNamed('/chat');
+    void openSalesChat({ language, requireSignIn: false });
   };
 
   return (
