@@ -42,4 +42,16 @@ export async function signInOnLoginPage(page: Page, phone: string): Promise<void
   await login.locator('.code-boxes__input').fill(code);
   await login.locator('.login-button ion-button').click();
   await expect.poll(() => login.count(), { timeout: 15_000 }).toBe(0);
+  await afterChatStart(page);
+}
+
+/**
+ * Waits for the app to begin again after a sign-in: the chat engine starts for the user behind
+ * its progress view, then the app is built anew from its splash to the tab shell.
+ */
+export async function afterChatStart(page: Page): Promise<void> {
+  const progress = page.locator('[data-testid="chat-initializing"]');
+  await progress.waitFor({ state: 'attached', timeout: 3_000 }).catch(() => undefined);
+  await expect.poll(() => progress.count(), { timeout: 20_000 }).toBe(0);
+  await rootPage(page, 'main_search').waitFor({ timeout: 20_000 });
 }

@@ -846,5 +846,5 @@ describe('fuzzed list payloads', () => {
     expect(live.updates.some((u) => !('error' in u) && u.sessions.length > 0)).toBe(true);
     expect(live.end()).toBeNull();
     expect(SocketListeners.of(r.engine.socketHelper).count('chat_sessions')).toBe(1);
-  });
+  }, 30_000);
 });

@@ -111,6 +111,18 @@ describe('PushSetup.initFCM', () => {
     expect(fake.localNotifications.onTap).toBeTypeOf('function');
   });
 
+  it('adds its listeners once when the app sets push messaging up again', async () => {
+    vi.useFakeTimers();
+    await PushSetup.initFCM(viewContext());
+    fake.calls.length = 0;
+    await PushSetup.initFCM(viewContext());
+    const listeners = fake.calls.filter((call) =>
+      /onMessage|onMessageOpened|onTokenRefresh|getInitialMessage/.test(call),
+    );
+    expect(listeners).toEqual([]);
+    expect(fake.calls).toContain('messaging.getToken');
+  });
+
   it.each<[string, () => void, string[]]>([
     ['Android API 32 with notifications off', () => android(32), []],
     [

@@ -47,6 +47,13 @@ async function mayShowNotifications(context: ViewContext, messaging: PushMessagi
   return false;
 }
 
+/**
+ * The push services whose listeners are on. The app starts again at its splash after a chat
+ * engine start, which sets push messaging up again: its listeners are added once, or every
+ * message would be shown, and every tap followed, once per start.
+ */
+const listening = new WeakSet<PushMessaging>();
+
 /** Push messaging's set-up and the push token's life: obtained, retried, registered. */
 export const PushSetup = {
   async initFCM(context: ViewContext): Promise<void> {
@@ -87,28 +94,35 @@ export const PushSetup = {
       // permission request above came before the channels were allowed.
       await createChannels();
 
-      messaging.onMessage((message) => void NotificationDisplay.handleForegroundMessage(message));
-      messaging.onMessageOpened((message) => NotificationTaps._processNotificationTap(message));
+      const first = !listening.has(messaging);
+      listening.add(messaging);
+      if (first) {
+        messaging.onMessage((message) => void NotificationDisplay.handleForegroundMessage(message));
+        messaging.onMessageOpened((message) => NotificationTaps._processNotificationTap(message));
+      }
       await messaging
         .presentForegroundMessages()
         .catch((error: unknown) =>
           console.warn('⚠️ Failed to set the foreground presentation: ', errorText(error)),
         );
       void PushSetup._getFirebaseTokenWithRetry(messaging);
-      messaging.onTokenRefresh((token) => {
-        console.info('🔄 FCM token refreshed');
-        Global.firebaseToken = token;
-        const navigator = Global.navigatorKey.current;
-        if (navigator) void PushSetup.updateFirebaseToken(navigator);
-      });
-      messaging
-        .getInitialMessage()
-        .then((message) => {
-          if (message) NotificationTaps._processNotificationTap(message);
-        })
-        .catch((error: unknown) =>
-          console.error('❌ Failed to read the launch notification: ', errorText(error)),
-        );
+      if (first) {
+        messaging.onTokenRefresh((token) => {
+          console.info('🔄 FCM token refreshed');
+          Global.firebaseToken = token;
+          const navigator = Global.navigatorKey.current;
+          if (navigator) void PushSetup.updateFirebaseToken(navigator);
+        });
+        // The notification the app was launched from is followed at the first start only.
+        messaging
+          .getInitialMessage()
+          .then((message) => {
+            if (message) NotificationTaps._processNotificationTap(message);
+          })
+          .catch((error: unknown) =>
+            console.error('❌ Failed to read the launch notification: ', errorText(error)),
+          );
+      }
       console.info('✅ FCM initialized');
     } catch (error) {
       console.error('❌ FCM initialization error: ', errorText(error));
