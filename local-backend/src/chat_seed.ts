@@ -196,6 +196,7 @@ interface Customer {
 const CUSTOMERS: readonly Customer[] = [
   { key: '+989121234567', id: 1001, fullnameEn: 'Sara Mohammadi' },
   { key: '+989351234567', id: 1002, fullnameEn: 'Reza Karimi' },
+  { key: '+989161112233', id: 1003, fullnameEn: 'Leila Ahmadi' },
 ];
 
 /** A short conversation: who speaks (`u` the customer, else the staff member) and what. */
@@ -251,7 +252,7 @@ export function buildChatSeed(
     messages.set(session.id, history);
   };
 
-  const [sara, reza] = CUSTOMERS as [Customer, Customer];
+  const [sara, reza, leila] = CUSTOMERS as [Customer, Customer, Customer];
   const saraAccount = users(sara.key);
   if (saraAccount) {
     const long = longHistory(sara, saraAccount);
@@ -268,6 +269,15 @@ export function buildChatSeed(
       const id = 7101 + index;
       const history = scriptedHistory(reza, rezaAccount, id, index + 1);
       add(reza, session(reza, rezaAccount, index + 1, id, history, now), history);
+    }
+  }
+  // A dozen chats, more than the chat tab lists live, for the end-to-end tests of its pages.
+  const leilaAccount = users(leila.key);
+  if (leilaAccount) {
+    for (let index = 0; index < 12; index++) {
+      const id = 7051 + index;
+      const history = scriptedHistory(leila, leilaAccount, id, index + 1);
+      add(leila, session(leila, leilaAccount, index + 1, id, history, now), history);
     }
   }
   for (const list of sessions.values()) {
