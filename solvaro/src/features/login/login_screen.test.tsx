@@ -370,6 +370,8 @@ describe('LoginScreen code step', () => {
 
   it('plays the animation to its end after a sign-in, then closes with true', async () => {
     const { closed, stack } = await toCodeStep();
+    // The animation's player is loaded on demand: on a busy machine it comes a little later.
+    await vi.waitFor(() => expect(fakes.players).toHaveLength(1));
     const [player] = fakes.players;
     expect(player!.segments).toEqual([[0, 191 * 0.5732984293193717]]);
     player!.complete();
@@ -394,6 +396,7 @@ describe('LoginScreen code step', () => {
     fireEvent.click(button(en.verifyCode));
     await settle();
     expect(fake.appShell.restarts).toBe(0);
+    await vi.waitFor(() => expect(fakes.players).toHaveLength(1));
     fakes.players[0]!.complete();
     await settle();
     expect(fake.appShell.restarts).toBe(1);
