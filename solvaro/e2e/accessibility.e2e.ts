@@ -535,6 +535,18 @@ async function checkTrips(walk: Walk): Promise<void> {
  * Still signed in: the "more" screen over the tab shell, the profile it opens, its language sheet
  * and the logout dialog, left with "No" so the walk ends signed in.
  */
+async function checkChat(walk: Walk): Promise<void> {
+  const { page, expect } = walk;
+  await page.evaluate(() => window.solvaroE2E?.pushNamed('/chat'));
+  const chat = rootPage(page, '/chat');
+  // The list, or its empty note, has come: the chat engine runs for the signed-in renter.
+  await chat.locator('.parlet-chat-tile, .parlet-chat-list__empty-text').first().waitFor();
+  await expectAccessible(walk, 'the chat tab');
+  await expectHeaderFirst(walk, 'the chat tab');
+  await pressBack(page);
+  await expect.poll(() => chat.count()).toBe(0);
+}
+
 async function checkMore(walk: Walk): Promise<void> {
   const { page, language, expect } = walk;
   await page.evaluate(() => window.solvaroE2E?.pushNamed('/more'));
@@ -597,6 +609,7 @@ describe.concurrent.each(['fa', 'en'] as const)('every screen in %s', (language)
     await checkLogin(walk);
     await checkWebPage(walk);
     await checkTrips(walk);
+    await checkChat(walk);
     await checkMore(walk);
     await context.close();
   }, 150_000);
