@@ -28,3 +28,23 @@ export function PageHeader(props: { title?: string; end?: ReactNode }): ReactNod
     </IonHeader>
   );
 }
+
+/**
+ * The app bar of a screen that is a tab's first page and can also be pushed over other pages:
+ * there it has the back button, as the tab's first page only its title.
+ */
+export function TabPageHeader(props: {
+  title: string;
+  className?: string;
+  titleClassName?: string;
+}): ReactNode {
+  const navigator = useNavigator();
+  if (navigator.canPop()) return <PageHeader title={props.title} />;
+  return (
+    <IonHeader className={props.className}>
+      <IonToolbar>
+        <IonTitle className={props.titleClassName}>{props.title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

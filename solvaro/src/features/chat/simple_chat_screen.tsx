@@ -30,11 +30,10 @@ import { pageRoute } from '../../core/navigation/page_route';
 import { useNavigator } from '../../core/navigation/use_navigator';
 import { AuthCubit } from '../../core/presentation/auth_cubit';
 import { AnonymousUser } from '../../core/presentation/auth_state';
-import { IonHeader, IonTitle, IonToolbar } from '../../core/presentation/ionic_wrappers';
 import { LanguageCubit } from '../../core/presentation/language_cubit';
 import { appLocaleOf } from '../../core/presentation/language_state';
 import { LoginRequired } from '../../core/presentation/login_required';
-import { PageHeader } from '../../core/presentation/page_header';
+import { TabPageHeader } from '../../core/presentation/page_header';
 import { Global } from '../../global';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
 import { chatInfoLines, chatOptionTexts } from './chat_info';
@@ -61,7 +60,6 @@ export function SimpleChatScreen(): ReactNode {
   const languageCubit = useBloc(LanguageCubit);
   const engine = useChatEngine();
   const root = useNavigator({ root: true });
-  const own = useNavigator();
   const openSalesChat = useOpenSalesChat();
   const [presentSheet] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
@@ -285,16 +283,11 @@ export function SimpleChatScreen(): ReactNode {
 
   return (
     <div className="simple-chat">
-      {/* Over other pages it has a back button; as the Chat tab's first page, the tabs. */}
-      {own.canPop() ? (
-        <PageHeader title={l10n.chat} />
-      ) : (
-        <IonHeader className="simple-chat__bar">
-          <IonToolbar>
-            <IonTitle className="simple-chat__title">{l10n.chat}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      <TabPageHeader
+        title={l10n.chat}
+        className="simple-chat__bar"
+        titleClassName="simple-chat__title"
+      />
       <div className="simple-chat__body">{body()}</div>
       <IonFab vertical="bottom" horizontal="end" slot="fixed" className="simple-chat__fab">
         <IonFabButton

@@ -20,8 +20,7 @@ import { useNavigator } from '../../core/navigation/use_navigator';
 import { AuthCubit } from '../../core/presentation/auth_cubit';
 import { AuthenticatedUser } from '../../core/presentation/auth_state';
 import { InlineIcon } from '../../core/presentation/inline_icon';
-import { IonHeader, IonTitle, IonToolbar } from '../../core/presentation/ionic_wrappers';
-import { PageHeader } from '../../core/presentation/page_header';
+import { TabPageHeader } from '../../core/presentation/page_header';
 import { SimpleWebViewScreen } from '../../core/presentation/simple_web_view_screen';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useAppLocalizations } from '../../l10n/use_app_localizations';
@@ -147,16 +146,11 @@ export function MoreScreen(props: MoreScreenProps): ReactNode {
 
   return (
     <div className="more-screen">
-      {/* Over other pages it has a back button; as the More tab's first page, the tabs. */}
-      {navigator.canPop() ? (
-        <PageHeader title={l10n.more} />
-      ) : (
-        <IonHeader className="more-screen__bar">
-          <IonToolbar>
-            <IonTitle className="more-screen__bar-title">{l10n.more}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
-      )}
+      <TabPageHeader
+        title={l10n.more}
+        className="more-screen__bar"
+        titleClassName="more-screen__bar-title"
+      />
       <div className="more-screen__content">
         {user ? (
           <UserHeader user={user} l10n={l10n} onEdit={() => push('profile')} />

@@ -30,10 +30,10 @@ import { useNavigator } from '../../core/navigation/use_navigator';
 import { AuthCubit } from '../../core/presentation/auth_cubit';
 import { AnonymousUser } from '../../core/presentation/auth_state';
 import { InlineIcon } from '../../core/presentation/inline_icon';
-import { IonHeader, IonTitle, IonToolbar } from '../../core/presentation/ionic_wrappers';
+import { IonHeader } from '../../core/presentation/ionic_wrappers';
 import { Loading } from '../../core/presentation/loading';
 import { LoginRequired } from '../../core/presentation/login_required';
-import { PageHeader } from '../../core/presentation/page_header';
+import { TabPageHeader } from '../../core/presentation/page_header';
 import {
   isNearEnd,
   type PagingController,
@@ -85,21 +85,15 @@ const PULL_TO_RELOAD_PX = 64;
 export function ReservationsScreen(): ReactNode {
   const l10n = useAppLocalizations();
   const auth = useBlocState(useBloc(AuthCubit));
-  const navigator = useNavigator();
   const texts = reservationsScreenTexts(l10n.isPersian);
   if (auth instanceof AnonymousUser) {
     return (
       <div className="reservations-screen">
-        {/* Over other pages it has a back button; as the Trips tab's first page, the tabs. */}
-        {navigator.canPop() ? (
-          <PageHeader title={texts.trips} />
-        ) : (
-          <IonHeader className="reservations-screen__bar">
-            <IonToolbar>
-              <IonTitle className="reservations-screen__bar-title">{texts.trips}</IonTitle>
-            </IonToolbar>
-          </IonHeader>
-        )}
+        <TabPageHeader
+          title={texts.trips}
+          className="reservations-screen__bar"
+          titleClassName="reservations-screen__bar-title"
+        />
         <LoginRequired />
       </div>
     );
